@@ -1,0 +1,131 @@
+/**
+ * What every end-to-end test needs: the built app served on loopback, Chromium found on this
+ * machine (never downloaded), a page at a phone's size, and a place for screenshots.
+ */
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
+import { createServer, type Server } from 'node:http';
+import { extname, join, normalize, resolve } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+const root = resolve(import.meta.dirname, '..');
+const distDir = join(root, 'dist');
+export const outputDir = join(root, 'test-output', 'e2e');
+
+/** Chromium from MOSSWEAVER_CHROMIUM, or the first of the usual names on PATH. */
+export function findChromium(): string {
+  const configured = process.env.MOSSWEAVER_CHROMIUM;
+  if (configured) {
+    if (!existsSync(configured))
+      throw new Error(`MOSSWEAVER_CHROMIUM=${configured} does not exist`);
+    return configured;
+  }
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // not this one
+    }
+  }
+  throw new Error(
+    'No Chromium found: install it (apt-get install chromium) or set MOSSWEAVER_CHROMIUM',
+  );
+}
+
+export function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    args: [
+      // This machine has no network beyond loopback: keep Chromium from reaching out.
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-gpu',
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      ...extraArgs,
+    ],
+  });
+}
+
+const contentTypes: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.json': 'application/json',
+  '.map': 'application/json',
+  '.woff2': 'font/woff2',
+};
+
+export interface ServedApp {
+  url: string;
+  close(): Promise<void>;
+}
+
+/** Serves the production build in dist/ on a free loopback port. */
+export async function serveApp(): Promise<ServedApp> {
+  if (!existsSync(join(distDir, 'index.html'))) {
+    throw new Error('No build in dist/: run "vite build --mode e2e" first');
+  }
+  const server: Server = createServer((req, res) => {
+    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    const file = normalize(join(distDir, path === '/' ? 'index.html' : path));
+    if (!file.startsWith(distDir)) {
+      res.writeHead(403).end();
+      return;
+    }
+    readFile(file).then(
+      (body) =>
+        res
+          .writeHead(200, {
+            'Content-Type': contentTypes[extname(file)] ?? 'application/octet-stream',
+          })
+          .end(body),
+      () => res.writeHead(404).end('Not found'),
+    );
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', () => resolve()));
+  const { port } = server.address() as { port: number };
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    close: () => new Promise((resolve) => server.close(() => resolve())),
+  };
+}
+
+/** A mid-range Android phone. */
+export const phone = { viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625 };
+
+export async function openApp(
+  browser: Browser,
+  app: ServedApp,
+  prepare?: (context: BrowserContext) => Promise<void>,
+): Promise<{ context: BrowserContext; page: Page; consoleLines: string[] }> {
+  const context = await browser.newContext({ ...phone, isMobile: true, hasTouch: true });
+  if (prepare) await prepare(context);
+  const page = await context.newPage();
+  const consoleLines: string[] = [];
+  page.on('console', (message) => consoleLines.push(message.text()));
+  page.on('pageerror', (error) => consoleLines.push(`PAGE ERROR: ${error.message}`));
+  await page.goto(app.url);
+  return { context, page, consoleLines };
+}
+
+export function screenshotPath(name: string): string {
+  mkdirSync(outputDir, { recursive: true });
+  return join(outputDir, `${name}.png`);
+}
+
+/** The layer of the tab stack that holds the tab with this index. */
+export function tabLayer(page: Page, index: number) {
+  return page.locator(`[data-layer="${index}"]`);
+}
+
+export function tabButton(page: Page, label: string) {
+  return page.getByRole('button', { name: label, exact: true });
+}

@@ -1,0 +1,33 @@
+import { NoticeQueue } from '../../core/noticeQueue';
+import { systemClock } from '../clock';
+import type { Platform } from '../index';
+import { systemTimers } from '../timers';
+import { browserDocuments } from './documents';
+import { browserFrames } from './frames';
+import { browserHttp } from './http';
+import { browserPreferences } from './preferences';
+import {
+  browserAccelerometer,
+  browserLightSensor,
+  browserMicrophonePermission,
+  browserNoiseMeter,
+} from './sensors';
+import { browserWebSocket } from './websocket';
+
+export function browserPlatform(): Platform {
+  return {
+    webSocket: browserWebSocket,
+    http: browserHttp,
+    preferences: browserPreferences(),
+    documents: browserDocuments,
+    accelerometer: browserAccelerometer,
+    noiseMeter: browserNoiseMeter,
+    lightSensor: browserLightSensor,
+    microphonePermission: browserMicrophonePermission,
+    clock: systemClock,
+    timers: systemTimers,
+    console: { log: (line) => console.log(line) },
+    notices: new NoticeQueue(systemTimers),
+    frames: browserFrames,
+  };
+}

@@ -1,0 +1,37 @@
+/** HTTP GET with a connect time-out and a response-head time-out; one client per request. */
+
+export interface HttpClientOptions {
+  /** Time to establish the connection. */
+  connectTimeoutMs: number;
+  /** Time from sending the request to the arrival of the status line and headers. */
+  headTimeoutMs: number;
+}
+
+export interface BodyLimits {
+  /** The body read fails once it has taken longer than this. */
+  timeoutMs: number;
+  /** The body read fails once more bytes than this have arrived. */
+  maxBytes: number;
+}
+
+export interface HttpResponse {
+  readonly status: number;
+  /** Reads the whole body. */
+  body(limits: BodyLimits): Promise<Uint8Array>;
+}
+
+export interface HttpClient {
+  /** Resolves at the response head; rejects for an unusable URL, a time-out or a network failure. */
+  get(url: string): Promise<HttpResponse>;
+  /** Ends the client's connection at once. */
+  close(): void;
+}
+
+export interface Http {
+  newClient(options: HttpClientOptions): HttpClient;
+}
+
+/** Decodes UTF-8 strictly: malformed bytes throw. */
+export function decodeUtf8Strict(bytes: Uint8Array): string {
+  return new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(bytes);
+}

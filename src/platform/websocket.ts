@@ -1,0 +1,77 @@
+/** A WebSocket client connection: the app only receives; it never sends. */
+
+export type SocketMessage = string | Uint8Array;
+
+export interface SocketHandlers {
+  onMessage(message: SocketMessage): void;
+  /** A failure of the connection; a failed handshake is an error followed by the end. */
+  onError(error: Error): void;
+  /** The connection's stream ended: closed by either side, lost, or never opened. */
+  onEnd(): void;
+}
+
+export interface WebSocketChannel {
+  /** Attaches the handlers; events that came before are delivered after, in order. */
+  listen(handlers: SocketHandlers): void;
+  /** Closes without a close code; not waited for. A handshake under way closes on success. */
+  close(): void;
+}
+
+export interface WebSocketConnector {
+  /**
+   * Returns the channel at once and completes the handshake in the background. Throws at once
+   * for an unparsable URL, a scheme other than ws or wss, or a URL without a host.
+   */
+  open(url: string): WebSocketChannel;
+}
+
+/** The checks that every connector makes before it opens anything. */
+export function checkWebSocketUrl(url: string): URL {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    throw new Error(`Invalid WebSocket URL: ${url}`);
+  }
+  if (parsed.protocol !== 'ws:' && parsed.protocol !== 'wss:') {
+    throw new Error(`Unsupported URL scheme "${parsed.protocol.slice(0, -1)}" in ${url}`);
+  }
+  if (parsed.hostname === '') {
+    throw new Error(`No host in WebSocket URL: ${url}`);
+  }
+  return parsed;
+}
+
+/**
+ * Holds a channel's events until handlers are attached, so nothing is lost between `open`
+ * and `listen`. Implementations feed it; the channel hands it the handlers.
+ */
+export class SocketEventRelay {
+  private _handlers: SocketHandlers | undefined;
+  private _pending: (() => void)[] = [];
+
+  listen(handlers: SocketHandlers): void {
+    this._handlers = handlers;
+    const pending = this._pending;
+    this._pending = [];
+    for (const deliver of pending) deliver();
+  }
+
+  message(message: SocketMessage): void {
+    this._emit((h) => h.onMessage(message));
+  }
+
+  error(error: Error): void {
+    this._emit((h) => h.onError(error));
+  }
+
+  end(): void {
+    this._emit((h) => h.onEnd());
+  }
+
+  private _emit(deliver: (h: SocketHandlers) => void): void {
+    const handlers = this._handlers;
+    if (handlers) deliver(handlers);
+    else this._pending.push(() => deliver(this._handlers!));
+  }
+}

@@ -1,0 +1,6 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly MOSSWEAVER_EXHIBIT_HOST?: string;
+  readonly MOSSWEAVER_SENSOR_ADDRESS?: string;
+}

@@ -1,0 +1,268 @@
+/**
+ * A simulated plant sensor board: a WebSocket server on loopback that streams plant voltages
+ * the way the real board does, in any of the message forms the app reads.
+ *
+ *   npx tsx tools/sensor-board.ts [--port 8081] [--rate 100] [--batch 10] [--format data]
+ *                                 [--behaviour stream]
+ */
+import { pathToFileURL } from 'node:url';
+import { WebSocketServer, type WebSocket } from 'ws';
+
+/** How a message carries its voltages. `mixed` cycles through every form, reports included. */
+export type MessageFormat = 'data' | 'voltage' | 'v' | 'mV' | 'value' | 'bare' | 'mixed';
+
+/**
+ * stream: send voltages at the set rate; silent: accept and send nothing; close: close each
+ * connection right after it opened; bad: send messages the app cannot read, then voltages.
+ */
+export type Behaviour = 'stream' | 'silent' | 'close' | 'bad';
+
+export interface SensorBoardOptions {
+  host?: string;
+  /** 0 picks a free port. */
+  port?: number;
+  /** Samples per second; Infinity sends as fast as the socket takes them. */
+  rate?: number;
+  /** Voltages per "data" message. */
+  batch?: number;
+  format?: MessageFormat;
+  behaviour?: Behaviour;
+  /** Seed of the voltage waveform's noise, so a run can be repeated. */
+  seed?: number;
+}
+
+const tickMs = 10;
+/** Past this much unsent data the fast mode waits for the socket to drain. */
+const maxBufferedBytes = 1 << 20;
+
+export const badMessages: readonly (string | Uint8Array)[] = [
+  'hello',
+  '{"type":"data","voltages":[1,"2",3]}',
+  '{not json',
+  '{"voltage":"3.2"}',
+  '[1,2]',
+  new Uint8Array([1, 2, 3]),
+  '{"type":"status","message":"calibrating"}',
+];
+
+export class SensorBoard {
+  private readonly _server: WebSocketServer;
+  private readonly _clients = new Set<WebSocket>();
+  private _timer: NodeJS.Timeout | undefined;
+  private _startedAt = 0;
+  private _samplesSent = 0;
+  /** Schedule slots used: one per sample, and one per report, which holds none. */
+  private _slotsUsed = 0;
+  private _messagesSent = 0;
+  private _voltageCount = 0;
+  private _formatStep = 0;
+  private _random: () => number;
+  private _behaviour: Behaviour;
+  readonly rate: number;
+  readonly batch: number;
+  readonly format: MessageFormat;
+
+  private constructor(server: WebSocketServer, options: Required<SensorBoardOptions>) {
+    this._server = server;
+    this.rate = options.rate;
+    this.batch = options.batch;
+    this.format = options.format;
+    this._behaviour = options.behaviour;
+    this._random = seededRandom(options.seed);
+    server.on('connection', (socket) => this._accept(socket));
+  }
+
+  static start(options: SensorBoardOptions = {}): Promise<SensorBoard> {
+    const full: Required<SensorBoardOptions> = {
+      host: '127.0.0.1',
+      port: 0,
+      rate: 100,
+      batch: 10,
+      format: 'data',
+      behaviour: 'stream',
+      seed: 1,
+      ...options,
+    };
+    return new Promise((resolve, reject) => {
+      const server = new WebSocketServer({ host: full.host, port: full.port });
+      server.once('error', reject);
+      server.once('listening', () => resolve(new SensorBoard(server, full)));
+    });
+  }
+
+  get port(): number {
+    const address = this._server.address();
+    if (address === null || typeof address === 'string') throw new Error('Not listening');
+    return address.port;
+  }
+
+  /** The address as a user types it: host and port. */
+  get address(): string {
+    return `127.0.0.1:${this.port}`;
+  }
+
+  get url(): string {
+    return `ws://${this.address}`;
+  }
+
+  get connectionCount(): number {
+    return this._clients.size;
+  }
+
+  get samplesSent(): number {
+    return this._samplesSent;
+  }
+
+  get messagesSent(): number {
+    return this._messagesSent;
+  }
+
+  set behaviour(behaviour: Behaviour) {
+    this._behaviour = behaviour;
+  }
+
+  /** Sends one message to every open connection. */
+  broadcast(message: string | Uint8Array): void {
+    for (const client of this._clients) client.send(message);
+  }
+
+  /** Closes every open connection from the board's side. */
+  dropConnections(): void {
+    for (const client of this._clients) client.close();
+  }
+
+  close(): Promise<void> {
+    clearInterval(this._timer);
+    this._timer = undefined;
+    for (const client of this._clients) client.terminate();
+    return new Promise((resolve) => this._server.close(() => resolve()));
+  }
+
+  private _accept(socket: WebSocket): void {
+    if (this._behaviour === 'close') {
+      socket.close();
+      return;
+    }
+    this._clients.add(socket);
+    socket.on('close', () => this._clients.delete(socket));
+    socket.on('error', () => this._clients.delete(socket));
+    if (this._behaviour === 'bad') for (const message of badMessages) socket.send(message);
+    this._startStreaming();
+  }
+
+  private _startStreaming(): void {
+    if (this._timer) return;
+    this._startedAt = performance.now();
+    this._slotsUsed = 0;
+    if (this.rate === Infinity) {
+      this._timer = setInterval(() => this._sendFlat(), 0);
+      return;
+    }
+    this._timer = setInterval(() => this._sendDue(), tickMs);
+  }
+
+  private _sendDue(): void {
+    if (this._behaviour === 'silent' || this._clients.size === 0) return;
+    const elapsedS = (performance.now() - this._startedAt) / 1000;
+    let due = Math.floor(elapsedS * this.rate) - this._slotsUsed;
+    // Like the real board, a voltage list goes out only once it is full.
+    const perMessage = this.format === 'data' ? this.batch : 1;
+    while (due >= perMessage) due -= this._sendOne(this.batch);
+  }
+
+  private _sendFlat(): void {
+    if (this._behaviour === 'silent') return;
+    for (let i = 0; i < 64; i++) {
+      for (const client of this._clients) if (client.bufferedAmount > maxBufferedBytes) return;
+      this._sendOne(this.batch);
+    }
+  }
+
+  /** Sends one message of at most `count` samples; returns how many samples it held. */
+  private _sendOne(count: number): number {
+    const format: WireForm =
+      this.format === 'mixed'
+        ? mixedFormats[this._formatStep++ % mixedFormats.length]
+        : this.format;
+    let message: string;
+    let samples = 1;
+    switch (format) {
+      case 'status':
+        message = JSON.stringify({ type: 'status', message: 'sensor ok' });
+        samples = 0;
+        break;
+      case 'strike':
+        message = JSON.stringify({ type: 'strike', strikeNumber: this._messagesSent });
+        samples = 0;
+        break;
+      case 'data': {
+        const voltages = Array.from({ length: count }, () => this._nextVoltage());
+        message = JSON.stringify({ type: 'data', voltages });
+        samples = count;
+        break;
+      }
+      case 'bare':
+        message = String(this._nextVoltage());
+        break;
+      default:
+        message = JSON.stringify({ [format]: this._nextVoltage() });
+    }
+    this.broadcast(message);
+    this._messagesSent++;
+    this._samplesSent += samples;
+    // A report holds no sample but takes a slot, so the schedule moves on.
+    const slots = Math.max(samples, 1);
+    this._slotsUsed += slots;
+    return slots;
+  }
+
+  /** A slow plant rhythm with drift and a little noise, in millivolts. */
+  private _nextVoltage(): number {
+    const t = this._voltageCount++ / Math.max(1, Math.min(this.rate, 1000));
+    const value = 150 + 40 * Math.sin(t / 3) + 12 * Math.sin(t * 1.7) + (this._random() - 0.5) * 6;
+    return Math.round(value * 100) / 100;
+  }
+}
+
+type WireForm = Exclude<MessageFormat, 'mixed'> | 'status' | 'strike';
+const mixedFormats: readonly WireForm[] = ['data', 'voltage', 'v', 'mV', 'value', 'bare', 'status'];
+
+/** mulberry32: small, fast and good enough for simulated noise. */
+export function seededRandom(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+export function parseFlags(argv: readonly string[]): Record<string, string> {
+  const flags: Record<string, string> = {};
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i];
+    if (!arg.startsWith('--')) continue;
+    const [name, inline] = arg.slice(2).split('=', 2);
+    flags[name] = inline ?? argv[++i] ?? '';
+  }
+  return flags;
+}
+
+async function main(): Promise<void> {
+  const flags = parseFlags(process.argv.slice(2));
+  const board = await SensorBoard.start({
+    port: Number(flags.port ?? 8081),
+    rate: flags.rate === 'max' ? Infinity : Number(flags.rate ?? 100),
+    batch: Number(flags.batch ?? 10),
+    format: (flags.format ?? 'data') as MessageFormat,
+    behaviour: (flags.behaviour ?? 'stream') as Behaviour,
+  });
+  console.log(`Sensor board on ${board.url} (type ${board.address} into the app)`);
+  const stop = () => void board.close().then(() => process.exit(0));
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) void main();

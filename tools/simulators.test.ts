@@ -1,0 +1,113 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import { ExhibitStations } from './exhibit-stations';
+import { SensorBoard, type MessageFormat } from './sensor-board';
+
+const closers: (() => Promise<void>)[] = [];
+afterEach(async () => {
+  while (closers.length) await closers.pop()!();
+});
+
+function collect(url: string, count: number): Promise<(string | Buffer)[]> {
+  return new Promise((resolve, reject) => {
+    const socket = new WebSocket(url);
+    const messages: (string | Buffer)[] = [];
+    socket.on('message', (data: Buffer, isBinary) => {
+      messages.push(isBinary ? data : data.toString('utf8'));
+      if (messages.length === count) {
+        socket.close();
+        resolve(messages);
+      }
+    });
+    socket.on('error', reject);
+  });
+}
+
+describe('the simulated sensor board', () => {
+  it.each<[MessageFormat, RegExp]>([
+    ['data', /^\{"type":"data","voltages":\[(-?[\d.]+,){4}-?[\d.]+\]\}$/],
+    ['voltage', /^\{"voltage":-?[\d.]+\}$/],
+    ['mV', /^\{"mV":-?[\d.]+\}$/],
+    ['bare', /^-?[\d.]+$/],
+  ])('streams %s messages', async (format, shape) => {
+    const board = await SensorBoard.start({ rate: 500, batch: 5, format });
+    closers.push(() => board.close());
+    const messages = await collect(board.url, 3);
+    for (const message of messages) expect(message).toMatch(shape);
+  });
+
+  it('keeps to its rate', async () => {
+    const board = await SensorBoard.start({ rate: 1000, batch: 10 });
+    closers.push(() => board.close());
+    const started = performance.now();
+    await collect(board.url, 30);
+    const elapsed = performance.now() - started;
+    // 300 samples at 1000 a second take about 0.3 s.
+    expect(elapsed).toBeGreaterThan(200);
+    expect(elapsed).toBeLessThan(1500);
+  });
+
+  it('sends the unreadable messages first in its bad mode', async () => {
+    const board = await SensorBoard.start({ behaviour: 'bad', format: 'bare' });
+    closers.push(() => board.close());
+    const messages = await collect(board.url, 8);
+    expect(messages[0]).toBe('hello');
+    expect(Buffer.isBuffer(messages[5])).toBe(true);
+    expect(messages[7]).toMatch(/^-?[\d.]+$/);
+  });
+
+  it('closes every connection at once in its close mode', async () => {
+    const board = await SensorBoard.start({ behaviour: 'close' });
+    closers.push(() => board.close());
+    const socket = new WebSocket(board.url);
+    const code = await new Promise((resolve) => socket.on('close', resolve));
+    expect(code).toBe(1005);
+  });
+});
+
+describe('the simulated exhibit stations', () => {
+  async function start() {
+    const stations = await ExhibitStations.start({ basePort: 0 });
+    closers.push(() => stations.close());
+    return stations;
+  }
+
+  it('answers each station with its own vocabulary and allows any origin', async () => {
+    const stations = await start();
+    stations.station('light').scenario = 'active';
+    stations.station('sound').scenario = 'idle';
+    const light = await fetch(`${stations.station('light').baseUrl}/api/prediction`);
+    expect(light.headers.get('access-control-allow-origin')).toBe('*');
+    expect(await light.json()).toMatchObject({ connected: true, prediction: 'lamp_on' });
+    const sound = await fetch(`${stations.station('sound').baseUrl}/api/prediction`);
+    expect(await sound.json()).toMatchObject({ connected: true, prediction: 'silence' });
+  });
+
+  it.each([
+    ['status500', 500, 'Internal error'],
+    ['invalidJson', 200, '{"connected": tru'],
+  ] as const)('serves the %s scenario', async (scenario, status, body) => {
+    const stations = await start();
+    stations.station('touch').scenario = scenario;
+    const reply = await fetch(`${stations.station('touch').baseUrl}/api/prediction`);
+    expect(reply.status).toBe(status);
+    expect(await reply.text()).toBe(body);
+  });
+
+  it('reports itself offline in the offline scenario', async () => {
+    const stations = await start();
+    stations.station('sound').scenario = 'offline';
+    const reply = await fetch(`${stations.station('sound').baseUrl}/api/prediction`);
+    expect(await reply.json()).toMatchObject({ connected: false });
+  });
+
+  it('cycles each station between idle and active', async () => {
+    const stations = await start();
+    const touch = stations.station('touch');
+    const now = Date.now();
+    const predictions = new Set(
+      Array.from({ length: 60 }, (_, i) => touch.replyAt(now + i * 100).prediction),
+    );
+    expect(predictions).toEqual(new Set(['touch', 'none']));
+  });
+});
