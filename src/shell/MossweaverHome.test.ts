@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { _EntangleScreenState } from '../entangle/EntangleScreen';
 import { installFakePlatform } from '../platform/fakes';
+import { PlantSensorService } from '../sensor/PlantSensorService';
 import { _DataRepositoryScreenState } from '../screens/DataRepositoryScreen';
 import { _ExhibitModeScreenState } from '../screens/ExhibitModeScreen';
 import { _PlantMonitorScreenState } from '../screens/PlantMonitorScreen';
@@ -10,6 +11,7 @@ describe('the home screen', () => {
   beforeEach(() => {
     vi.useFakeTimers();
     installFakePlatform();
+    PlantSensorService._resetInstance();
   });
   afterEach(() => vi.useRealTimers());
 
