@@ -1,0 +1,121 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  launchBrowser,
+  openApp,
+  screenshotPath,
+  serveApp,
+  tabButton,
+  tabLayer,
+  type ServedApp,
+} from './harness';
+
+const dataTab = 3;
+const green = 'rgb(74, 222, 128)';
+const cyan = 'rgb(34, 211, 238)';
+const disabledBackground = 'rgba(255, 255, 255, 0.12)';
+
+/** Writes the data file into the origin's private file system, as bytes. */
+function placeDataFile(page: Page, bytes: number[]): Promise<void> {
+  return page.evaluate(async (contents) => {
+    const root = await navigator.storage.getDirectory();
+    const handle = await root.getFileHandle('mossweaver_data.csv', { create: true });
+    const writable = await handle.createWritable();
+    await writable.write(new Uint8Array(contents));
+    await writable.close();
+  }, bytes);
+}
+
+function cardValue(page: Page, label: string) {
+  return tabLayer(page, dataTab).getByRole('group', { name: label }).getByTestId('card-value');
+}
+
+function contributeButton(page: Page) {
+  return tabLayer(page, dataTab).getByRole('button', { name: /CONTRIBUTE TO RESEARCH|UPLOADING/ });
+}
+
+describe('the Data tab', () => {
+  let app: ServedApp;
+  let browser: Browser;
+  beforeAll(async () => {
+    app = await serveApp();
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await app?.close();
+  });
+
+  it('counts the samples of a stored data file and runs the simulated upload', async () => {
+    const { page, context, consoleLines } = await openApp(browser, app);
+    await tabButton(page, 'Data').click();
+    // Before any data file: nothing to count, nothing to contribute, and nothing to report.
+    await expect.poll(() => cardValue(page, 'Local Samples').textContent()).toBe('0');
+    expect(await contributeButton(page).isDisabled()).toBe(true);
+
+    const lines = ['time,voltage', ...Array.from({ length: 1234 }, (_, i) => `${i},${i % 50}`)];
+    await placeDataFile(page, [...new TextEncoder().encode(lines.join('\r\n') + '\r\n')]);
+    await page.reload();
+    await tabButton(page, 'Data').click();
+
+    await expect.poll(() => cardValue(page, 'Local Samples').textContent()).toBe('1234');
+    expect(await cardValue(page, 'Last Sync').textContent()).toBe('Never');
+    const button = contributeButton(page);
+    expect(await button.isEnabled()).toBe(true);
+    // The button's colours fade in over a short transition once it is enabled.
+    await expect.poll(() => button.evaluate((e) => getComputedStyle(e).backgroundColor)).toBe(cyan);
+    expect(
+      await tabLayer(page, dataTab)
+        .getByText(/^Your anonymized plant-human entanglement/)
+        .textContent(),
+    ).toBe(
+      'Your anonymized plant-human entanglement data contributes to global research on bioelectric communication.',
+    );
+    await page.screenshot({ path: screenshotPath('data-ready') });
+
+    await button.click();
+    await expect.poll(() => button.textContent()).toBe('UPLOADING...');
+    expect(await button.isDisabled()).toBe(true);
+    expect(await button.getByRole('progressbar').isVisible()).toBe(true);
+    // The busy button takes the toolkit's own disabled look, not a cyan of ours.
+    await expect
+      .poll(() => button.evaluate((e) => getComputedStyle(e).backgroundColor))
+      .toBe(disabledBackground);
+    await page.screenshot({ path: screenshotPath('data-uploading') });
+
+    const notice = page.getByRole('status').filter({ hasText: 'Data uploaded!' });
+    await expect.poll(() => notice.isVisible(), { timeout: 5000 }).toBe(true);
+    expect(await cardValue(page, 'Last Sync').textContent()).toBe('Just now');
+    expect(await button.textContent()).toBe('CONTRIBUTE TO RESEARCH');
+    expect(await button.isEnabled()).toBe(true);
+    expect(await cardValue(page, 'Local Samples').textContent()).toBe('1234');
+    const noticeColour = await page
+      .locator('.MuiSnackbarContent-root')
+      .evaluate((e) => getComputedStyle(e).backgroundColor);
+    expect(noticeColour).toBe(green);
+    // The notice grows in; wait for it to stand still before the picture.
+    await expect
+      .poll(() =>
+        page.locator('.MuiSnackbarContent-root').evaluate((e) => getComputedStyle(e).opacity),
+      )
+      .toBe('1');
+    await page.screenshot({ path: screenshotPath('data-uploaded') });
+
+    expect(consoleLines.filter((line) => line.startsWith('Error loading stats'))).toEqual([]);
+    expect(consoleLines.filter((line) => line.startsWith('PAGE ERROR'))).toEqual([]);
+    await context.close();
+  });
+
+  it('reports a data file that is not UTF-8 on the console and keeps the count at 0', async () => {
+    const { page, context, consoleLines } = await openApp(browser, app);
+    await placeDataFile(page, [0x61, 0x0a, 0x62, 0xff, 0x0a, 0x63, 0x0a]);
+    await page.reload();
+    await expect
+      .poll(() => consoleLines.filter((line) => line.startsWith('Error loading stats: ')).length)
+      .toBe(1);
+    await tabButton(page, 'Data').click();
+    expect(await cardValue(page, 'Local Samples').textContent()).toBe('0');
+    expect(await contributeButton(page).isDisabled()).toBe(true);
+    await context.close();
+  });
+});
