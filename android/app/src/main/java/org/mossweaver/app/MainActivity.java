@@ -1,0 +1,5 @@
+package org.mossweaver.app;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
