@@ -18,6 +18,8 @@ import type { _ExhibitModeScreenState, SettingsDialog } from './ExhibitModeScree
 import { StationIconView } from './stationIcons';
 
 const hintColor = 'rgba(255, 255, 255, 0.5)';
+// The buttons show their texts as written, not in the toolkit's capitals.
+const asTyped = { textTransform: 'none' } as const;
 
 /** The dialog that changes the stations' addresses for the running app. */
 export function ExhibitSettingsDialog({ state }: { state: _ExhibitModeScreenState }) {
@@ -41,8 +43,10 @@ export function ExhibitSettingsDialog({ state }: { state: _ExhibitModeScreenStat
         {content && <Fields key={content.opening} state={state} dialog={content} />}
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => state._cancelSettings()}>Cancel</Button>
-        <Button variant="contained" onClick={() => state._saveSettings()}>
+        <Button sx={asTyped} onClick={() => state._cancelSettings()}>
+          Cancel
+        </Button>
+        <Button variant="contained" sx={asTyped} onClick={() => state._saveSettings()}>
           Save & Reconnect
         </Button>
       </DialogActions>
