@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { exhibitHost } from '../config';
 import { fakePlatform, type FakePlatform, type FakeReply } from '../platform/fakes';
-import { _ExhibitModeScreenState } from './ExhibitModeScreen';
+import { parseJson } from '../core/json';
+import { _ExhibitModeScreenState, predictionText } from './ExhibitModeScreen';
 
 const ok = (reply: unknown): FakeReply => ({ status: 200, body: JSON.stringify(reply) });
 const keyOf = (url: string) =>
@@ -267,5 +268,26 @@ describe('the Exhibit screen state', () => {
       expect(state._predictions.get('touch')).toBe(1);
       expect(state._serverConnected.get('touch')).toBe(true);
     });
+  });
+});
+
+describe('the text form of a prediction', () => {
+  it.each([
+    ['"Lamp_On"', 'Lamp_On'],
+    ['1', '1'],
+    ['-0', '0'],
+    ['10000000000000000000000', '10000000000000000000000'],
+    ['1.0', '1.0'],
+    ['1e0', '1.0'],
+    ['-0.0', '-0.0'],
+    ['2.5', '2.5'],
+    ['1e21', '1e+21'],
+    ['1e400', 'Infinity'],
+    ['true', 'true'],
+    ['false', 'false'],
+    ['["1"]', undefined],
+    ['{"touch": 1}', undefined],
+  ])('of %s is %s', (literal, text) => {
+    expect(predictionText(parseJson(literal))).toBe(text);
   });
 });

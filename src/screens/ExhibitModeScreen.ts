@@ -218,8 +218,10 @@ export function predictionText(value: JsonValue): string | undefined {
   if (typeof value === 'string') return value;
   if (typeof value === 'boolean') return String(value);
   if (value instanceof JsonNumber) {
-    // BigInt keeps every digit of a long integer literal, and writes -0 as 0.
-    return value.isInteger ? BigInt(value.source).toString() : realText(value.value);
+    if (!value.isInteger) return realText(value.value);
+    // JSON allows no leading zeros and no "+", so an integer literal is already its decimal
+    // text, every digit of a long one kept; only -0 is the integer 0.
+    return value.source === '-0' ? '0' : value.source;
   }
   return undefined;
 }
