@@ -1,6 +1,7 @@
 import { BroadcastController, type Stream } from '../core/stream';
 import { currentPlatform, type Platform } from '../platform';
 import type { SocketMessage, WebSocketChannel } from '../platform/websocket';
+import { SampleBuffer } from './sampleBuffer';
 import { readSensorMessage, type SensorMessageTarget } from './sensorMessage';
 
 /** The preference key of the last address passed to `connect`. */
@@ -43,7 +44,7 @@ export class PlantSensorService {
   currentIP: string | null = null;
   /** True from a message on the current channel until the next reset. */
   isConnected = false;
-  private readonly _voltageBuffer: number[] = [];
+  private readonly _voltageBuffer = new SampleBuffer(bufferLimit);
   /** The text of the last failure; empty again at the start of every `connect`. */
   lastError = '';
   /** Counts `connect` calls, so that a call can tell that a later one took the link over. */
@@ -119,7 +120,7 @@ export class PlantSensorService {
     this._channel?.close();
     this._channel = null;
     this.isConnected = false;
-    this._voltageBuffer.length = 0;
+    this._voltageBuffer.clear();
     this._connectionController.add(false);
   }
 
@@ -129,8 +130,7 @@ export class PlantSensorService {
   }
 
   private _addVoltage(value: number): void {
-    this._voltageBuffer.push(value);
-    if (this._voltageBuffer.length > bufferLimit) this._voltageBuffer.shift();
+    this._voltageBuffer.add(value);
     this._voltageController.add(value);
   }
 
