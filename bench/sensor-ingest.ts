@@ -2,22 +2,25 @@
  * How many samples a second the sensor link takes in and publishes, against a bare consumer
  * that only runs JSON.parse on the same messages.
  *
- *   npx tsx bench/sensor-ingest.ts [--seconds 5] [--batch 10]
+ *   npx tsx bench/sensor-ingest.ts [--seconds 5] [--batch 10] [--rounds 3]
  *
  * The simulated board runs in a process of its own and sends "data" messages as fast as the
- * socket takes them; each consumer gets a fresh board and its own window of `seconds`.
+ * socket takes them; each consumer gets a fresh board and its own window of `seconds`. The
+ * two consumers take turns for `rounds` rounds, and the medians are compared, so that a burst
+ * of load from elsewhere on the machine does not decide the ratio.
  */
 import { fork, type ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { fakePlatform } from '../src/platform/fakes';
 import { nodeWebSocket } from '../src/platform/node/websocket';
-import type { SocketMessage } from '../src/platform/websocket';
+import type { SocketMessage, WebSocketConnector } from '../src/platform/websocket';
 import { PlantSensorService } from '../src/sensor/PlantSensorService';
 import { parseFlags } from '../tools/sensor-board';
 
 const flags = parseFlags(process.argv.slice(2));
 const seconds = Number(flags.seconds ?? 5);
 const batch = Number(flags.batch ?? 10);
+const rounds = Number(flags.rounds ?? 3);
 /** Messages kept from the bare run for the in-memory JSON.parse loop. */
 const keptMessages = 20_000;
 
@@ -96,25 +99,30 @@ async function runBare(): Promise<{ rate: number; kept: string[] }> {
 }
 
 /** The link with two listeners and its console lines going to a sink. */
-async function runLink(): Promise<{ received: number; published: number; lines: number }> {
+async function runLink(): Promise<{ received: number; published: number }> {
   const board = await startBoard();
   const window = measureWindow();
   let messages = 0;
-  let lines = 0;
   let counting = true;
-  const platform = fakePlatform({
-    webSocket: nodeWebSocket,
-    console: {
-      log(line: string) {
-        if (!counting) return;
-        lines++;
-        if (line.startsWith('Received data: ')) {
-          messages++;
-          window.tick();
-        }
-      },
+  // Counts what reaches the link, in front of it, so that the sink need not read the lines.
+  const countingSocket: WebSocketConnector = {
+    open(url) {
+      const channel = nodeWebSocket.open(url);
+      return {
+        close: () => channel.close(),
+        listen: (handlers) =>
+          channel.listen({
+            ...handlers,
+            onMessage(message) {
+              window.tick();
+              if (counting) messages++;
+              handlers.onMessage(message);
+            },
+          }),
+      };
     },
-  });
+  };
+  const platform = fakePlatform({ webSocket: countingSocket, console: { log() {} } });
   const service = PlantSensorService._internal(platform);
   const heard = [0, 0];
   service.voltageStream.listen(() => heard[0]++);
@@ -126,11 +134,7 @@ async function runLink(): Promise<{ received: number; published: number; lines: 
   // An address that fails at once drops the connection.
   await service.connect('');
   board.stop();
-  return {
-    received: (messages * batch) / elapsed,
-    published: published / elapsed,
-    lines: lines / elapsed,
-  };
+  return { received: (messages * batch) / elapsed, published: published / elapsed };
 }
 
 function runParseLoop(messages: readonly string[]): number {
@@ -149,18 +153,35 @@ function runParseLoop(messages: readonly string[]): number {
 }
 
 const format = (rate: number) => `${Math.round(rate).toLocaleString('en-US')} samples/s`;
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
 
-const link = await runLink();
-const bare = await runBare();
-const cpuOnly = runParseLoop(bare.kept);
+const received: number[] = [];
+const published: number[] = [];
+const ceiling: number[] = [];
+let kept: string[] = [];
+for (let round = 1; round <= rounds; round++) {
+  const link = await runLink();
+  const bare = await runBare();
+  received.push(link.received);
+  published.push(link.published);
+  ceiling.push(bare.rate);
+  kept = bare.kept;
+  console.log(
+    `  round ${round}: link ${format(link.published)}, bare ${format(bare.rate)}, ` +
+      `${((link.published / bare.rate) * 100).toFixed(1)} %`,
+  );
+}
+const cpuOnly = runParseLoop(kept);
+const ratio = median(published) / median(ceiling);
 
-console.log(`sensor ingest, ${batch} voltages per "data" message, ${seconds} s per run`);
-console.log(`  link, received:             ${format(link.received)}`);
-console.log(`  link, published (each of 2): ${format(link.published)}`);
-console.log(`  link, console lines:        ${Math.round(link.lines).toLocaleString('en-US')}/s`);
-console.log(`  bare JSON.parse consumer:   ${format(bare.rate)}  (the ceiling)`);
+console.log(
+  `sensor ingest, ${batch} voltages per "data" message, ${seconds} s per run, medians of ${rounds}`,
+);
+console.log(`  link, received:              ${format(median(received))}`);
+console.log(`  link, published (each of 2): ${format(median(published))}`);
+console.log(`  bare JSON.parse consumer:    ${format(median(ceiling))}  (the ceiling)`);
 console.log(`  JSON.parse alone, in memory: ${format(cpuOnly)}`);
-console.log(`  published / ceiling:        ${((link.published / bare.rate) * 100).toFixed(1)} %`);
-const ok = link.published >= 0.5 * bare.rate && link.published >= 200_000;
+console.log(`  published / ceiling:         ${(ratio * 100).toFixed(1)} %`);
+const ok = ratio >= 0.5 && median(published) >= 200_000;
 console.log(`  target (>= 50 % and >= 200,000 samples/s): ${ok ? 'met' : 'NOT met'}`);
 process.exit(0);

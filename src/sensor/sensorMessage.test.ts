@@ -39,9 +39,10 @@ describe('the sensor message reader', () => {
     ['007', [7], []],
     ['\ufeff12\u0085', [12], []],
     ['\u3000\u00a0-3\r\n', [-3], []],
+    ['\u1680\u2000\u200a\u202f\u205f\v\f5\u2028\u2029', [5], []],
     // What Number() would take but the board never sends.
     ...['hello', '', ' \t ', '0x10', '0b1', '1e', '1.2.3', '12abc', '1_000', 'inf', '+-1', 'e5']
-      .concat(['.', '1 2', '\u0661\u0662', 'Infinityx', '[1,2]'])
+      .concat(['.', '1 2', '\u0661\u0662', 'Infinityx', '[1,2]', '\u200b5', '5\u180e'])
       .map((text): [string, number[], string[]] => [text, [], [`Could not parse: ${text}`]]),
     // Voltage lists.
     ['{"type":"data","voltages":[1,2.5]}', [1, 2.5], ['Parsed 2 voltages, buffer now: 2']],

@@ -25,9 +25,27 @@ const singleValueKeys = ['voltage', 'v', 'mV', 'value'] as const;
  */
 const bareNumber = /^[+-]?(?:NaN|Infinity|(?:[0-9]+(?:\.[0-9]*)?|\.[0-9]+)(?:[eE][+-]?[0-9]+)?)$/;
 
-// Unicode white space plus the byte-order mark. Spelt out because String.prototype.trim leaves
-// U+0085 (next line) in place.
-const blank = /[\t\n\v\f\r \u0085\u00a0\u1680\u2000-\u200a\u2028\u2029\u202f\u205f\u3000\ufeff]/;
+/**
+ * Unicode white space plus the byte-order mark. Spelt out because String.prototype.trim leaves
+ * U+0085 (next line) in place.
+ */
+function isBlank(code: number): boolean {
+  if (code > 0x20 && code < 0x85) return false;
+  return (
+    (code >= 0x09 && code <= 0x0d) ||
+    code === 0x20 ||
+    code === 0x85 ||
+    code === 0xa0 ||
+    code === 0x1680 ||
+    (code >= 0x2000 && code <= 0x200a) ||
+    code === 0x2028 ||
+    code === 0x2029 ||
+    code === 0x202f ||
+    code === 0x205f ||
+    code === 0x3000 ||
+    code === 0xfeff
+  );
+}
 
 /** Reads one message into samples and console lines; never throws. */
 export function readSensorMessage(message: SocketMessage, target: SensorMessageTarget): void {
@@ -110,8 +128,8 @@ function echo(message: SocketMessage): string {
 function trimBlanks(text: string): string {
   let start = 0;
   let end = text.length;
-  while (start < end && blank.test(text[start])) start++;
-  while (end > start && blank.test(text[end - 1])) end--;
+  while (start < end && isBlank(text.charCodeAt(start))) start++;
+  while (end > start && isBlank(text.charCodeAt(end - 1))) end--;
   return start === 0 && end === text.length ? text : text.slice(start, end);
 }
 
