@@ -5,6 +5,7 @@
  *   npx tsx tools/sensor-board.ts [--port 8081] [--rate 100] [--batch 10] [--format data]
  *                                 [--behaviour stream]
  */
+import type { Duplex } from 'node:stream';
 import { pathToFileURL } from 'node:url';
 import { WebSocketServer, type WebSocket } from 'ws';
 
@@ -34,6 +35,10 @@ export interface SensorBoardOptions {
 const tickMs = 10;
 /** Past this much unsent data the fast mode waits for the socket to drain. */
 const maxBufferedBytes = 1 << 20;
+/** Messages the fast mode sends before it lets the event loop run. */
+const flatBurst = 256;
+/** Messages the fast mode makes once and then sends over and over. */
+const flatPoolSize = 4096;
 
 export const badMessages: readonly (string | Uint8Array)[] = [
   'hello',
@@ -49,6 +54,9 @@ export class SensorBoard {
   private readonly _server: WebSocketServer;
   private readonly _clients = new Set<WebSocket>();
   private _timer: NodeJS.Timeout | undefined;
+  private _streaming = false;
+  private _closed = false;
+  private _flatPool: { text: Buffer; samples: number }[] = [];
   private _startedAt = 0;
   private _samplesSent = 0;
   /** Schedule slots used: one per sample, and one per report, which holds none. */
@@ -132,6 +140,7 @@ export class SensorBoard {
   }
 
   close(): Promise<void> {
+    this._closed = true;
     clearInterval(this._timer);
     this._timer = undefined;
     for (const client of this._clients) client.terminate();
@@ -151,11 +160,12 @@ export class SensorBoard {
   }
 
   private _startStreaming(): void {
-    if (this._timer) return;
+    if (this._streaming) return;
+    this._streaming = true;
     this._startedAt = performance.now();
     this._slotsUsed = 0;
     if (this.rate === Infinity) {
-      this._timer = setInterval(() => this._sendFlat(), 0);
+      this._sendFlat();
       return;
     }
     this._timer = setInterval(() => this._sendDue(), tickMs);
@@ -170,50 +180,82 @@ export class SensorBoard {
     while (due >= perMessage) due -= this._sendOne(this.batch);
   }
 
+  /**
+   * Sends bursts for as long as every socket takes them, yielding between bursts; a full socket
+   * or nothing to do waits a little, since a megabyte drains in milliseconds on loopback.
+   */
   private _sendFlat(): void {
-    if (this._behaviour === 'silent') return;
-    for (let i = 0; i < 64; i++) {
-      for (const client of this._clients) if (client.bufferedAmount > maxBufferedBytes) return;
-      this._sendOne(this.batch);
+    if (this._closed) return;
+    let full = this._behaviour === 'silent' || this._clients.size === 0;
+    // NOTE: ws writes every frame on its own; corking its socket for a burst turns the burst
+    // into one write, without which the board, not the app, would set the pace.
+    const sockets = [...this._clients].flatMap((client) => {
+      const socket = (client as unknown as { _socket?: Duplex })._socket;
+      return socket ? [socket] : [];
+    });
+    for (const socket of sockets) socket.cork();
+    for (let i = 0; i < flatBurst && !full; i++) {
+      this._sendPooled();
+      for (const client of this._clients) if (client.bufferedAmount > maxBufferedBytes) full = true;
     }
+    for (const socket of sockets) socket.uncork();
+    if (full) this._timer = setTimeout(() => this._sendFlat(), 1);
+    else setImmediate(() => this._sendFlat());
   }
 
-  /** Sends one message of at most `count` samples; returns how many samples it held. */
+  /** Sends one message of at most `count` samples; returns the schedule slots it took. */
   private _sendOne(count: number): number {
-    const format: WireForm =
-      this.format === 'mixed'
-        ? mixedFormats[this._formatStep++ % mixedFormats.length]
-        : this.format;
-    let message: string;
-    let samples = 1;
-    switch (format) {
-      case 'status':
-        message = JSON.stringify({ type: 'status', message: 'sensor ok' });
-        samples = 0;
-        break;
-      case 'strike':
-        message = JSON.stringify({ type: 'strike', strikeNumber: this._messagesSent });
-        samples = 0;
-        break;
-      case 'data': {
-        const voltages = Array.from({ length: count }, () => this._nextVoltage());
-        message = JSON.stringify({ type: 'data', voltages });
-        samples = count;
-        break;
-      }
-      case 'bare':
-        message = String(this._nextVoltage());
-        break;
-      default:
-        message = JSON.stringify({ [format]: this._nextVoltage() });
-    }
+    const { message, samples } = this._nextMessage(count);
     this.broadcast(message);
+    return this._count(samples);
+  }
+
+  /**
+   * The fast mode's message: made once, encoded once, then sent again as it is, so that making
+   * messages does not hold the pace down.
+   */
+  private _sendPooled(): void {
+    let entry = this._flatPool[this._messagesSent % flatPoolSize];
+    if (!entry) {
+      const { message, samples } = this._nextMessage(this.batch);
+      entry = { text: Buffer.from(message, 'utf8'), samples };
+      this._flatPool.push(entry);
+    }
+    for (const client of this._clients) client.send(entry.text, { binary: false });
+    this._count(entry.samples);
+  }
+
+  private _count(samples: number): number {
     this._messagesSent++;
     this._samplesSent += samples;
     // A report holds no sample but takes a slot, so the schedule moves on.
     const slots = Math.max(samples, 1);
     this._slotsUsed += slots;
     return slots;
+  }
+
+  private _nextMessage(count: number): { message: string; samples: number } {
+    const format: WireForm =
+      this.format === 'mixed'
+        ? mixedFormats[this._formatStep++ % mixedFormats.length]
+        : this.format;
+    switch (format) {
+      case 'status':
+        return { message: JSON.stringify({ type: 'status', message: 'sensor ok' }), samples: 0 };
+      case 'strike':
+        return {
+          message: JSON.stringify({ type: 'strike', strikeNumber: this._messagesSent }),
+          samples: 0,
+        };
+      case 'data': {
+        const voltages = Array.from({ length: count }, () => this._nextVoltage());
+        return { message: JSON.stringify({ type: 'data', voltages }), samples: count };
+      }
+      case 'bare':
+        return { message: String(this._nextVoltage()), samples: 1 };
+      default:
+        return { message: JSON.stringify({ [format]: this._nextVoltage() }), samples: 1 };
+    }
   }
 
   /** A slow plant rhythm with drift and a little noise, in millivolts. */

@@ -47,6 +47,16 @@ describe('the simulated sensor board', () => {
     expect(elapsed).toBeLessThan(1500);
   });
 
+  it('streams full voltage lists without pause when its rate has no bound', async () => {
+    const board = await SensorBoard.start({ rate: Infinity, batch: 10 });
+    closers.push(() => board.close());
+    const messages = await collect(board.url, 5000);
+    for (const message of messages) {
+      expect((JSON.parse(String(message)) as { voltages: number[] }).voltages).toHaveLength(10);
+    }
+    expect(board.samplesSent).toBeGreaterThanOrEqual(50_000);
+  });
+
   it('sends the unreadable messages first in its bad mode', async () => {
     const board = await SensorBoard.start({ behaviour: 'bad', format: 'bare' });
     closers.push(() => board.close());

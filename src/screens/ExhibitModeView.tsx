@@ -1,12 +1,61 @@
+import Favorite from '@mui/icons-material/Favorite';
+import Settings from '@mui/icons-material/Settings';
+import { Box, IconButton, Typography } from '@mui/material';
+import { cyan, withOpacity } from '../ui/colors';
 import { TabPage } from '../ui/TabPage';
 import { useScreenState } from '../ui/useScreenState';
+import { stationKeys } from './exhibitPanels';
 import type { _ExhibitModeScreenState } from './ExhibitModeScreen';
+import { ExhibitSettingsDialog } from './ExhibitSettingsDialog';
+import { StationPanel } from './StationPanel';
 
 export function ExhibitModeView({ state }: { state: _ExhibitModeScreenState }) {
   useScreenState(state);
   return (
-    <TabPage title="Lumivarium Live" background={background}>
-      {null}
+    <TabPage
+      title="Lumivarium Live"
+      titleSpacing="0.2em"
+      background={background}
+      actions={
+        <IconButton aria-label="Settings" onClick={() => state._showSettingsDialog()}>
+          <Settings />
+        </IconButton>
+      }
+    >
+      <Box
+        sx={{
+          alignSelf: 'center',
+          px: 1.5,
+          py: 0.5,
+          borderRadius: '12px',
+          backgroundColor: 'rgba(0, 0, 0, 0.3)',
+        }}
+      >
+        <Typography variant="caption" sx={{ color: 'rgba(255, 255, 255, 0.6)' }}>
+          👁️ Live view of exhibition monitors
+        </Typography>
+      </Box>
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', gap: 1, my: 1.5 }}>
+        {stationKeys.map((key) => (
+          <StationPanel key={key} values={state._buildPanel(key)} />
+        ))}
+      </Box>
+      <Box
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: 1,
+          p: 1.5,
+          borderRadius: '12px',
+          backgroundColor: withOpacity(cyan, 15),
+          color: cyan,
+        }}
+      >
+        <Favorite fontSize="small" />
+        <Typography variant="body2">Emotion sensing is on the Entangle tab</Typography>
+      </Box>
+      <ExhibitSettingsDialog state={state} />
     </TabPage>
   );
 }

@@ -4,6 +4,10 @@ import { checkHttpUrl, readLimited } from '../httpCommon';
 /**
  * fetch() in the browser. fetch cannot tell the connection from the wait for the response
  * head, so one deadline covers both: the connect time-out plus the head time-out.
+ *
+ * NOTE: the browser keeps its own connection pool, so a request may go over a kept-alive
+ * connection of an earlier one; fetch offers no way to forbid that ("Connection" is a
+ * forbidden header). Closing a client aborts its request and its body read.
  */
 export const browserHttp: Http = {
   newClient(options: HttpClientOptions): HttpClient {

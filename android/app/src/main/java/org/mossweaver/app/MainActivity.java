@@ -1,0 +1,14 @@
+package org.mossweaver.app;
+
+import android.os.Bundle;
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {
+
+    @Override
+    protected void onCreate(Bundle savedInstanceState) {
+        // Plugins of the app itself are registered before the bridge starts.
+        registerPlugin(LightSensorPlugin.class);
+        super.onCreate(savedInstanceState);
+    }
+}

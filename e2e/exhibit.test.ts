@@ -1,0 +1,222 @@
+import { createServer } from 'node:net';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { ExhibitStations, stationKeys, type Scenario } from '../tools/exhibit-stations';
+import {
+  launchBrowser,
+  openApp,
+  screenshotPath,
+  serveApp,
+  tabButton,
+  tabLayer,
+  type ServedApp,
+} from './harness';
+
+const green = 'rgb(76, 175, 80)';
+const red = 'rgb(244, 67, 54)';
+const wait = { timeout: 8000, interval: 100 };
+
+/** A loopback port that nothing listens on. */
+async function closedPort(): Promise<number> {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', () => resolve()));
+  const { port } = server.address() as { port: number };
+  await new Promise((resolve) => server.close(resolve));
+  return port;
+}
+
+function panel(page: Page, key: string) {
+  return {
+    box: page.getByTestId(`station-${key}`),
+    reading: () => page.getByTestId(`reading-${key}`).innerText(),
+    dot: () => page.getByTestId(`dot-${key}`).evaluate((e) => getComputedStyle(e).backgroundColor),
+    active: () => page.getByTestId(`station-${key}`).getAttribute('data-active'),
+    fillHeight: () =>
+      page.getByTestId(`fill-${key}`).evaluate((e) => e.getBoundingClientRect().height),
+    style: () =>
+      page.getByTestId(`station-${key}`).evaluate((e) => {
+        const style = getComputedStyle(e);
+        return { border: style.borderTopWidth, glow: style.boxShadow };
+      }),
+  };
+}
+
+describe('the Exhibit tab', () => {
+  let app: ServedApp;
+  let browser: Browser;
+  let stations: ExhibitStations | undefined;
+
+  beforeAll(async () => {
+    app = await serveApp();
+    browser = await launchBrowser();
+  });
+  afterEach(async () => {
+    await stations?.close();
+    stations = undefined;
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await app?.close();
+  });
+
+  const setAll = (scenario: Scenario) => {
+    for (const key of stationKeys) stations!.station(key).scenario = scenario;
+  };
+
+  it('shows the stations going from offline to connected and active and back', async () => {
+    const { page, context, consoleLines } = await openApp(browser, app);
+    await tabButton(page, 'Exhibit').click();
+    const layer = tabLayer(page, 2);
+    await expect.poll(() => layer.isVisible()).toBe(true);
+    expect(await layer.getByRole('heading', { name: 'Lumivarium Live' }).isVisible()).toBe(true);
+    expect(await layer.getByText('👁️ Live view of exhibition monitors').isVisible()).toBe(true);
+    expect(await layer.getByText('Emotion sensing is on the Entangle tab').isVisible()).toBe(true);
+    const H = await page.evaluate(() => window.innerHeight);
+
+    // Nothing answers yet: three idle panels, offline, with the low fill.
+    for (const key of stationKeys) {
+      const p = panel(page, key);
+      expect(await p.reading()).toBe('Offline');
+      expect(await p.dot()).toBe(red);
+      expect(await p.active()).toBe('false');
+      expect(await p.fillHeight()).toBeCloseTo(H * 0.025, 0);
+      expect(await p.style()).toEqual({ border: '1px', glow: 'none' });
+    }
+    await expect
+      .poll(() => consoleLines.some((line) => line.startsWith('Poll error for touch: ')), wait)
+      .toBe(true);
+    const widths = await Promise.all(
+      stationKeys.map((key) => panel(page, key).box.evaluate((e) => e.clientWidth)),
+    );
+    expect(Math.max(...widths) - Math.min(...widths)).toBeLessThanOrEqual(1);
+
+    stations = await ExhibitStations.start({ basePort: 5000 });
+    setAll('idle');
+    for (const key of stationKeys) {
+      const p = panel(page, key);
+      await expect.poll(p.dot, wait).toBe(green);
+      await expect.poll(p.reading, wait).toMatch(/^\d+%$/);
+      expect(await p.active()).toBe('false');
+    }
+    expect(await layer.getByText('Waiting...').isVisible()).toBe(true);
+    expect(await layer.getByText('Listening...').isVisible()).toBe(true);
+    expect(await layer.getByText('Lamp Off').isVisible()).toBe(true);
+    await page.screenshot({ path: screenshotPath('exhibit-idle') });
+
+    setAll('active');
+    for (const key of stationKeys) await expect.poll(panel(page, key).active, wait).toBe('true');
+    for (const text of ['TOUCHED!', 'DETECTED!', 'LAMP ON!']) {
+      expect(await layer.getByText(text).isVisible()).toBe(true);
+    }
+    // The fill rises to half the screen height times the confidence (0.7 to 0.99 here).
+    const touch = panel(page, 'touch');
+    await expect
+      .poll(async () => (await touch.fillHeight()) / H, wait)
+      .toBeGreaterThanOrEqual(0.34);
+    expect((await touch.fillHeight()) / H).toBeLessThanOrEqual(0.5);
+    // The glow pulses: its colour's opacity changes from frame to frame.
+    const glows = new Set<string>();
+    for (let i = 0; i < 6; i++) {
+      const { border, glow } = await touch.style();
+      expect(border).toBe('3px');
+      expect(glow).not.toBe('none');
+      glows.add(glow);
+      await page.waitForTimeout(120);
+    }
+    expect(glows.size).toBeGreaterThan(1);
+    await page.screenshot({ path: screenshotPath('exhibit-active') });
+
+    // A station that turns unreachable keeps its active look, with a red dot and "Offline".
+    stations.station('touch').scenario = 'status500';
+    await expect.poll(touch.reading, wait).toBe('Offline');
+    expect(await touch.dot()).toBe(red);
+    expect(await touch.active()).toBe('true');
+
+    // A station whose own board is offline answers "connected" false, and is idle here.
+    stations.station('sound').scenario = 'offline';
+    await expect.poll(panel(page, 'sound').reading, wait).toBe('Offline');
+    await expect.poll(panel(page, 'sound').active, wait).toBe('false');
+
+    setAll('idle');
+    for (const key of stationKeys) {
+      const p = panel(page, key);
+      await expect.poll(p.dot, wait).toBe(green);
+      await expect.poll(p.active, wait).toBe('false');
+      await expect.poll(p.fillHeight, wait).toBeCloseTo(H * 0.025, 0);
+    }
+    expect(await panel(page, 'sound').style()).toEqual({ border: '1px', glow: 'none' });
+
+    // A new screen height gives every panel a new fill target.
+    await page.setViewportSize({ width: 412, height: 700 });
+    for (const key of stationKeys) {
+      await expect.poll(panel(page, key).fillHeight, wait).toBeCloseTo(700 * 0.025, 0);
+    }
+    expect(consoleLines.filter((line) => line.startsWith('PAGE ERROR'))).toEqual([]);
+    await context.close();
+  });
+
+  it('points a station at a new address from the settings dialog, and back', async () => {
+    stations = await ExhibitStations.start({ basePort: 5000 });
+    setAll('idle');
+    const { page, context, consoleLines } = await openApp(browser, app);
+    await tabButton(page, 'Exhibit').click();
+    const sound = panel(page, 'sound');
+    for (const key of stationKeys) await expect.poll(panel(page, key).dot, wait).toBe(green);
+
+    const dialog = page.getByRole('dialog');
+    const field = (label: string) => dialog.getByLabel(label, { exact: true });
+    const open = async () => {
+      await tabLayer(page, 2).getByRole('button', { name: 'Settings' }).click();
+      await expect.poll(() => dialog.isVisible()).toBe(true);
+    };
+    const closed = () => expect.poll(() => dialog.count(), wait).toBe(0);
+    const marks = () =>
+      Promise.all(
+        stationKeys.map((key) => dialog.getByTestId(`mark-${key}`).getAttribute('data-connected')),
+      );
+
+    await open();
+    expect(await dialog.getByText('Exhibit Server Settings').isVisible()).toBe(true);
+    expect(await dialog.getByText('Mac Mini IP & Ports:').isVisible()).toBe(true);
+    expect(await dialog.getByText('Format: http://IP:PORT').isVisible()).toBe(true);
+    expect(await dialog.getByText('Example: http://127.0.0.1:5001').isVisible()).toBe(true);
+    expect(
+      await Promise.all(['TOUCH', 'SOUND', 'LIGHT'].map((l) => field(l).inputValue())),
+    ).toEqual(['http://127.0.0.1:5000', 'http://127.0.0.1:5001', 'http://127.0.0.1:5002']);
+    expect(await marks()).toEqual(['true', 'true', 'true']);
+    await page.screenshot({ path: screenshotPath('exhibit-settings') });
+
+    // Cancel drops the edit.
+    await field('SOUND').fill('http://127.0.0.1:1');
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await closed();
+    await open();
+    expect(await field('SOUND').inputValue()).toBe('http://127.0.0.1:5001');
+
+    const nowhere = `http://127.0.0.1:${await closedPort()}`;
+    await field('SOUND').fill(nowhere);
+    await dialog.getByRole('button', { name: 'Save & Reconnect' }).click();
+    await closed();
+    await expect.poll(sound.reading, wait).toBe('Offline');
+    expect(await sound.dot()).toBe(red);
+    expect(consoleLines.some((line) => line.startsWith('Poll error for sound: '))).toBe(true);
+    expect(await panel(page, 'touch').dot()).toBe(green);
+
+    await open();
+    expect(await field('SOUND').inputValue()).toBe(nowhere);
+    expect(await marks()).toEqual(['true', 'false', 'true']);
+    // A tap outside closes it like Cancel.
+    await page.mouse.click(10, 10);
+    await closed();
+
+    await open();
+    await field('SOUND').fill('http://127.0.0.1:5001');
+    const requestsBefore = stations.station('sound').requests;
+    await dialog.getByRole('button', { name: 'Save & Reconnect' }).click();
+    await closed();
+    await expect.poll(sound.dot, wait).toBe(green);
+    expect(stations.station('sound').requests).toBeGreaterThan(requestsBefore);
+    expect(consoleLines.filter((line) => line.startsWith('PAGE ERROR'))).toEqual([]);
+    await context.close();
+  });
+});

@@ -1,0 +1,18 @@
+import { Capacitor, CapacitorHttp, registerPlugin } from '@capacitor/core';
+import { Filesystem } from '@capacitor/filesystem';
+import { Preferences } from '@capacitor/preferences';
+import type { CapacitorPlugins } from './index';
+import { lightPluginName, type LightPlugin } from './light';
+
+/** Where the app runs, and the native plugins when it runs inside Capacitor. */
+export interface CapacitorRuntime {
+  isNativePlatform(): boolean;
+  plugins(): CapacitorPlugins;
+}
+
+const light = registerPlugin<LightPlugin>(lightPluginName);
+
+export const capacitorRuntime: CapacitorRuntime = {
+  isNativePlatform: () => Capacitor.isNativePlatform(),
+  plugins: () => ({ http: CapacitorHttp, preferences: Preferences, filesystem: Filesystem, light }),
+};

@@ -1,0 +1,158 @@
+import { Box, Typography } from '@mui/material';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { LinearMove } from '../core/animation';
+import { panelColor, standardGreen, standardRed, withOpacity } from '../ui/colors';
+import { useViewportHeight } from '../ui/useViewportHeight';
+import { fillTarget, stationReading, type StationPanelValues } from './exhibitPanels';
+import { StationIconView } from './stationIcons';
+
+const fillMoveMs = 300;
+const dimWhite = 'rgba(255, 255, 255, 0.6)';
+
+/**
+ * One station's card. The view redraws it with new values; between those redraws it follows
+ * the pulse on its own, writing only its glow and its fill height, so a pulse frame costs no
+ * render of the view.
+ */
+export function StationPanel({ values }: { values: StationPanelValues }) {
+  const { key, config, active, connected, confidence, pulse } = values;
+  const boxRef = useRef<HTMLDivElement>(null);
+  const fillRef = useRef<HTMLDivElement>(null);
+  const [fill] = useState(() => new LinearMove(fillMoveMs));
+  const screenHeight = useViewportHeight();
+  const current = useRef({ values, screenHeight });
+
+  // The look that follows the pulse and the fill's move, written straight to the elements.
+  const paint = useCallback(() => {
+    const box = boxRef.current;
+    const fillElement = fillRef.current;
+    if (!box || !fillElement) return;
+    const { values } = current.current;
+    fillElement.style.height = `${fill.valueAt(performance.now())}px`;
+    box.style.boxShadow = values.active
+      ? `0 0 24px 4px ${withOpacity(values.config.color, (0.3 + 0.2 * values.pulse.value) * 100)}`
+      : 'none';
+  }, [fill]);
+
+  const retarget = useCallback(() => {
+    const box = boxRef.current;
+    if (!box) return;
+    const { values, screenHeight } = current.current;
+    const target = fillTarget(screenHeight, values.active, values.confidence, box.clientHeight);
+    fill.setTarget(target, performance.now());
+    paint();
+  }, [fill, paint]);
+
+  // Every redraw of the view may bring a new target; the same target starts no move.
+  useLayoutEffect(() => {
+    current.current = { values, screenHeight };
+    retarget();
+  });
+
+  useLayoutEffect(() => pulse.addListener(paint), [pulse, paint]);
+
+  // The box's own height bounds the fill, so a new layout can give a new target.
+  useLayoutEffect(() => {
+    const observer = new ResizeObserver(retarget);
+    observer.observe(boxRef.current!);
+    return () => observer.disconnect();
+  }, [retarget]);
+
+  const border = active
+    ? `3px solid ${withOpacity(config.color, 80)}`
+    : `1px solid ${withOpacity(config.color, 20)}`;
+
+  return (
+    <Box
+      ref={boxRef}
+      data-testid={`station-${key}`}
+      data-active={active}
+      data-connected={connected}
+      sx={{
+        position: 'relative',
+        flex: '1 1 0',
+        minWidth: 0,
+        overflow: 'hidden',
+        borderRadius: '18px',
+        backgroundColor: withOpacity(panelColor, 90),
+        border,
+      }}
+    >
+      <Box
+        ref={fillRef}
+        data-testid={`fill-${key}`}
+        sx={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          bottom: 0,
+          background: `linear-gradient(to top, ${withOpacity(config.color, 50)}, ${withOpacity(config.color, 0)})`,
+        }}
+      />
+      <Box
+        sx={{
+          position: 'relative',
+          height: '100%',
+          display: 'flex',
+          flexDirection: 'column',
+          p: 1.25,
+        }}
+      >
+        <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
+          <StationIconView icon={config.icon} sx={{ color: config.color }} />
+          <Box
+            data-testid={`dot-${key}`}
+            aria-label={connected ? 'connected' : 'not connected'}
+            sx={{
+              width: 10,
+              height: 10,
+              borderRadius: '50%',
+              backgroundColor: connected ? standardGreen : standardRed,
+            }}
+          />
+        </Box>
+        <Box
+          sx={{
+            flex: 1,
+            minHeight: 0,
+            display: 'flex',
+            flexDirection: 'column',
+            justifyContent: 'center',
+            alignItems: 'stretch',
+            textAlign: 'center',
+            gap: 1,
+          }}
+        >
+          <Typography
+            sx={{ color: config.color, fontWeight: 700, letterSpacing: '0.15em', fontSize: 14 }}
+          >
+            {config.title}
+          </Typography>
+          <Typography sx={{ fontSize: 40, lineHeight: 1.2 }}>
+            {active ? config.activeEmoji : config.inactiveEmoji}
+          </Typography>
+          <Typography
+            data-testid={`state-${key}`}
+            sx={{
+              color: active ? config.color : dimWhite,
+              fontWeight: active ? 700 : 400,
+              fontSize: 13,
+            }}
+          >
+            {active ? config.activeText : config.inactiveText}
+          </Typography>
+          <Typography
+            data-testid={`reading-${key}`}
+            noWrap
+            sx={{ color: dimWhite, fontWeight: 200, fontSize: 28 }}
+          >
+            {stationReading(connected, confidence)}
+          </Typography>
+        </Box>
+        <Typography sx={{ color: 'rgba(255, 255, 255, 0.5)', fontSize: 11, textAlign: 'center' }}>
+          {config.instruction}
+        </Typography>
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,267 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fakePlatform } from '../platform/fakes';
+import type { PreferenceStore, Preferences } from '../platform/preferences';
+import { PlantSensorService, sensorAddressKey } from './PlantSensorService';
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+const address = '127.0.0.1:81';
+
+/** A store that answers after `delayMs` and fails the writes of the listed addresses. */
+class SlowPreferences implements Preferences {
+  readonly stored = new Map<string, string>();
+  constructor(
+    private readonly _delayMs: number,
+    private readonly _failingAddresses: readonly string[] = [],
+  ) {}
+
+  obtain(): Promise<PreferenceStore> {
+    const store: PreferenceStore = {
+      getString: (key) => this.stored.get(key) ?? null,
+      setString: async (key, value) => {
+        this.stored.set(key, value);
+        await new Promise((resolve) => setTimeout(resolve, this._delayMs));
+        if (this._failingAddresses.includes(value)) throw new Error(`Cannot write ${value}`);
+        return true;
+      },
+    };
+    return new Promise((resolve) => setTimeout(() => resolve(store), this._delayMs));
+  }
+}
+
+function setUp(preferences?: Preferences) {
+  const platform = fakePlatform(preferences ? { preferences } : {});
+  const service = PlantSensorService._internal(platform);
+  const voltages: number[] = [];
+  const connections: boolean[] = [];
+  service.voltageStream.listen((v) => voltages.push(v));
+  service.connectionStream.listen((c) => connections.push(c));
+  const lines = platform.console.lines;
+  return { platform, service, voltages, connections, lines, connector: platform.webSocket };
+}
+
+/** Starts `connect` and tells whether it has completed. */
+function start(service: PlantSensorService, to: string) {
+  const call = { done: false, promise: service.connect(to) };
+  void call.promise.then(() => (call.done = true));
+  return call;
+}
+
+describe('the sensor link on fake time', () => {
+  it.each([
+    ['host and port', address, 'ws://127.0.0.1:81'],
+    ['a ws URL', 'ws://localhost:81/stream', 'ws://localhost:81/stream'],
+    ['a wss URL', 'wss://[::1]:8443', 'wss://[::1]:8443'],
+  ])('opens %s without yielding first, and keeps the address as passed', async (_c, given, url) => {
+    const { service, connector, lines, platform } = setUp();
+    void service.connect(given);
+    expect(connector.last.url).toBe(url);
+    expect(lines).toEqual([`Connecting to: ${url}`]);
+    expect(service.currentIP).toBe(given);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(platform.preferences.values.get(sensorAddressKey)).toBe(given);
+  });
+
+  it.each([
+    ['before the store write completes', 0, 100],
+    ['before the first check', 50, 100],
+    ['between the first and second check', 150, 200],
+    ['between the second and third check', 250, 300],
+    ['just before the last check', 2950, 3000],
+  ])('confirms a first message that arrives %s at that check', async (_case, atMs, checkMs) => {
+    const { service, connector, lines, connections } = setUp();
+    const call = start(service, address);
+    await vi.advanceTimersByTimeAsync(atMs);
+    connector.last.accept();
+    connector.last.emitMessage('1.5');
+    await vi.advanceTimersByTimeAsync(checkMs - atMs - 1);
+    expect(call.done).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(call.done).toBe(true);
+    expect(lines.at(-1)).toBe(`Connection confirmed with data after ${checkMs}ms`);
+    expect(lines.slice(1, 3)).toEqual([
+      'WebSocket connected - receiving data!',
+      'Received data: 1.5...',
+    ]);
+    expect(service.isConnected).toBe(true);
+    expect(connections).toEqual([false, true]);
+  });
+
+  it('times out after 30 checks, drops the channel and keeps the stored address', async () => {
+    const { service, connector, lines, connections, platform } = setUp();
+    const call = start(service, address);
+    connector.last.accept();
+    await vi.advanceTimersByTimeAsync(2999);
+    expect(call.done).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(call.done).toBe(true);
+    expect(lines).toEqual([`Connecting to: ws://${address}`, 'No data received within 3 seconds']);
+    expect(service.lastError).toBe('No data received - check ESP32');
+    expect(service.isConnected).toBe(false);
+    expect(connector.last.closeCalls).toBe(1);
+    expect(connections).toEqual([false, false]);
+    expect(platform.preferences.writes).toEqual([{ key: sensorAddressKey, value: address }]);
+  });
+
+  it('counts its checks from the completed preference write', async () => {
+    const { service, connector, lines } = setUp(new SlowPreferences(250));
+    const call = start(service, address);
+    connector.last.emitMessage('1');
+    // Obtaining takes 250 ms and writing 250 more; the first check is 100 ms after that.
+    await vi.advanceTimersByTimeAsync(599);
+    expect(call.done).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(call.done).toBe(true);
+    expect(lines.at(-1)).toBe('Connection confirmed with data after 100ms');
+  });
+
+  it.each([
+    ['cannot be obtained', 'obtainError'],
+    ['cannot be written', 'writeError'],
+  ] as const)(
+    'fails at once when the store %s, yet keeps the channel listening',
+    async (_case, failure) => {
+      const { service, connector, lines, connections, platform } = setUp();
+      platform.preferences[failure] = new Error('Store is locked');
+      await service.connect(address);
+      expect(lines).toEqual([
+        `Connecting to: ws://${address}`,
+        'Connection error: Store is locked',
+      ]);
+      expect(service.lastError).toBe('Store is locked');
+      expect(service.isConnected).toBe(false);
+      expect(connections).toEqual([false, false]);
+      expect(platform.preferences.writes).toEqual([]);
+      expect(connector.last.closeCalls).toBe(0);
+
+      connector.last.emitMessage('3');
+      await vi.advanceTimersByTimeAsync(0);
+      expect(service.isConnected).toBe(true);
+      expect(connections).toEqual([false, false, true]);
+    },
+  );
+
+  it('marks the link connected before it reads a message, also one it cannot read', async () => {
+    const { service, connector, lines, connections, voltages } = setUp();
+    void service.connect(address);
+    const seenConnected: boolean[] = [];
+    service.voltageStream.listen(() => seenConnected.push(service.isConnected));
+    connector.last.emitMessage('hello');
+    connector.last.emitMessage('{"type":"data","voltages":[1,2]}');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(lines.slice(1)).toEqual([
+      'WebSocket connected - receiving data!',
+      'Received data: hello...',
+      'Could not parse: hello',
+      'Received data: {"type":"data","voltages":[1,2]}...',
+      'Parsed 2 voltages, buffer now: 2',
+    ]);
+    expect(connections).toEqual([false, true]);
+    expect(voltages).toEqual([1, 2]);
+    expect(seenConnected).toEqual([true, true]);
+  });
+
+  it('reports a stream error, and takes the next message as connected again', async () => {
+    const { service, connector, lines, connections } = setUp();
+    void service.connect(address);
+    connector.last.emitMessage('1');
+    connector.last.emitError(new Error('Frame too large'));
+    expect(service.isConnected).toBe(false);
+    expect(service.lastError).toBe('Frame too large');
+    connector.last.emitMessage('2');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(lines.filter((l) => !l.startsWith('Received'))).toEqual([
+      `Connecting to: ws://${address}`,
+      'WebSocket connected - receiving data!',
+      'WebSocket stream error: Frame too large',
+      'WebSocket connected - receiving data!',
+    ]);
+    expect(connections).toEqual([false, true, false, true]);
+  });
+});
+
+describe('overlapping connects', () => {
+  it('lets a later connect take the link over: the earlier call neither times out nor closes it', async () => {
+    const { service, connector, lines, connections } = setUp();
+    const first = start(service, '127.0.0.1:8001');
+    await vi.advanceTimersByTimeAsync(1000);
+    const second = start(service, '127.0.0.1:8002');
+    const [older, newer] = connector.opened;
+    expect(older.closeCalls).toBe(1);
+    await vi.advanceTimersByTimeAsync(50);
+    newer.emitMessage('5');
+    // The earlier call ends at its next check, well within its own three seconds.
+    await vi.advanceTimersByTimeAsync(50);
+    expect(first.done).toBe(true);
+    expect(second.done).toBe(true);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(lines.filter((l) => !l.startsWith('Received'))).toEqual([
+      'Connecting to: ws://127.0.0.1:8001',
+      'Connecting to: ws://127.0.0.1:8002',
+      'WebSocket connected - receiving data!',
+      'Connection confirmed with data after 100ms',
+    ]);
+    expect(newer.closeCalls).toBe(0);
+    expect(service.isConnected).toBe(true);
+    expect(service.lastError).toBe('');
+    expect(service.currentIP).toBe('127.0.0.1:8002');
+    expect(connections).toEqual([false, false, true]);
+  });
+
+  it.each([
+    ['a later connect', 0],
+    ['the time-out', 3000],
+  ])('ignores whatever a channel dropped by %s still delivers', async (_case, waitMs) => {
+    const { service, connector, lines, connections, voltages } = setUp();
+    void service.connect('127.0.0.1:8001');
+    const dropped = connector.last;
+    await vi.advanceTimersByTimeAsync(waitMs);
+    if (waitMs === 0) void service.connect('127.0.0.1:8002');
+    await vi.advanceTimersByTimeAsync(0);
+    const before = { lines: [...lines], connections: [...connections], error: service.lastError };
+
+    dropped.emitMessage('{"type":"data","voltages":[1,2]}');
+    dropped.emitError(new Error('Connection reset'));
+    dropped.emitEnd();
+    await vi.advanceTimersByTimeAsync(0);
+
+    expect(dropped.closeCalls).toBe(1);
+    expect(lines).toEqual(before.lines);
+    expect(connections).toEqual(before.connections);
+    expect(service.lastError).toBe(before.error);
+    expect(service.isConnected).toBe(false);
+    expect(voltages).toEqual([]);
+  });
+
+  it('stores the last address when both calls wait for the store at once', async () => {
+    const preferences = new SlowPreferences(200);
+    const { service, connector, lines } = setUp(preferences);
+    const first = start(service, '127.0.0.1:8001');
+    await vi.advanceTimersByTimeAsync(10);
+    const second = start(service, '127.0.0.1:8002');
+    connector.last.emitMessage('1');
+    await vi.advanceTimersByTimeAsync(400);
+    expect(first.done).toBe(true);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(second.done).toBe(true);
+    expect(preferences.stored.get(sensorAddressKey)).toBe('127.0.0.1:8002');
+    expect(lines.at(-1)).toBe('Connection confirmed with data after 100ms');
+    expect(lines.filter((l) => l.startsWith('Connection'))).toHaveLength(1);
+  });
+
+  it('keeps a newer connection when the store write of the call it replaced fails', async () => {
+    const preferences = new SlowPreferences(200, ['127.0.0.1:8001']);
+    const { service, connector, lines, connections } = setUp(preferences);
+    const first = start(service, '127.0.0.1:8001');
+    await vi.advanceTimersByTimeAsync(300);
+    void service.connect('127.0.0.1:8002');
+    connector.last.emitMessage('1');
+    await vi.advanceTimersByTimeAsync(100);
+    expect(first.done).toBe(true);
+    expect(lines.filter((l) => l.startsWith('Connection error'))).toEqual([]);
+    expect(service.isConnected).toBe(true);
+    expect(service.lastError).toBe('');
+    expect(connections).toEqual([false, false, true]);
+  });
+});
