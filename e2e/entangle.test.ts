@@ -100,6 +100,7 @@ describe('the Entangle tab', () => {
     await tabButton(page, 'Monitor').click();
     await page.waitForTimeout(1500);
     await tabButton(page, 'Entangle').click();
+    await page.waitForTimeout(400); // the bar's colour fade
     await page.screenshot({ path: screenshotPath('entangle-recording') });
 
     const scoreCard = entangle.getByTestId('score-card');
@@ -145,6 +146,8 @@ describe('the Entangle tab', () => {
   it('reports a refused address with the link’s time-out text', async () => {
     const { page, context } = await openApp(browser, app);
     const port = await closedPort();
+    // Past the start-up's own reconnect, which would otherwise take over this attempt.
+    await page.waitForTimeout(2500);
     await connectThroughDialog(page, `127.0.0.1:${port}`);
     await expect
       .poll(() => noticeText(page), { timeout: 8000 })

@@ -308,6 +308,7 @@ function StartButton({
         color: '#000000',
         fontWeight: 600,
         letterSpacing: '0.15em',
+        textTransform: 'none',
         '&:hover': { backgroundColor: accentGreen },
         '&.Mui-disabled': {
           backgroundColor: withOpacity(accentGreen, 30),
@@ -363,13 +364,16 @@ function ConnectionDialog({
         />
       </DialogContent>
       <DialogActions>
-        <Button onClick={onCancel}>Cancel</Button>
+        <Button onClick={onCancel} sx={{ textTransform: 'none' }}>
+          Cancel
+        </Button>
         <Button
           variant="contained"
           onClick={onConnect}
           sx={{
             backgroundColor: accentGreen,
             color: panelColor,
+            textTransform: 'none',
             '&:hover': { backgroundColor: accentGreen },
           }}
         >
