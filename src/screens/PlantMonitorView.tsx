@@ -1,166 +1,167 @@
 import ShowChart from '@mui/icons-material/ShowChart';
 import { Box, Card, Typography } from '@mui/material';
-import { memo } from 'react';
+import { memo, useCallback, type ReactNode } from 'react';
 import { accentGreen, panelColor, standardRed, withOpacity } from '../ui/colors';
 import { LineChart } from '../ui/LineChart';
+import { LiveText, useScreenSelector } from '../ui/live';
 import { TabPage } from '../ui/TabPage';
-import { useScreenState } from '../ui/useScreenState';
 import {
   connectionLabel,
   formatWhole,
   placeholderHint,
-  type ChartPoint,
   type _PlantMonitorScreenState,
 } from './PlantMonitorScreen';
 
-const background = 'linear-gradient(180deg, #0E1F17 0%, #0B1712 50%, #07100C 100%)';
-const cardColor = withOpacity(panelColor, 80);
-const captionSx = { display: 'block', letterSpacing: 1.5 } as const;
-const cardSx = { backgroundColor: cardColor, backgroundImage: 'none', borderRadius: 4 } as const;
+type State = _PlantMonitorScreenState;
 
-export function PlantMonitorView({ state }: { state: _PlantMonitorScreenState }) {
-  // The page frame never changes; only the body follows the state, at most once per frame.
+const background = 'linear-gradient(180deg, #0E1F17 0%, #0B1712 50%, #07100C 100%)';
+const cardSx = {
+  backgroundColor: withOpacity(panelColor, 80),
+  backgroundImage: 'none',
+  borderRadius: 4,
+} as const;
+
+/**
+ * One line of a text that changes at every frame, sized without looking at its text, so that a
+ * new text lays out this line only, not the page.
+ */
+const liveLine = (lineHeight: number) =>
+  ({ contain: 'strict', height: `${lineHeight}em`, flexShrink: 0 }) as const;
+
+/**
+ * The Monitor tab. NOTE: the Monitor asks for a redraw at every sample, up to thousands a
+ * second. The page and its cards are rendered once; the texts follow the state on their own,
+ * the chart follows its points in place, and only the few parts that switch (the dot, the last
+ * value's place, placeholder or chart) render again, when they switch.
+ */
+export function PlantMonitorView({ state }: { state: State }) {
   return (
     <TabPage title="Plant Signal" background={background}>
-      <MonitorBody state={state} />
+      <Card elevation={0} sx={{ ...cardSx, p: 2, display: 'flex', alignItems: 'center', gap: 2 }}>
+        <ConnectionDot state={state} />
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography variant="body1" noWrap sx={liveLine(1.5)}>
+            <LiveText state={state} text={labelText} />
+          </Typography>
+          <Typography variant="body2" color="text.secondary" noWrap sx={liveLine(1.43)}>
+            <LiveText state={state} text={samplesText} />
+          </Typography>
+        </Box>
+        <LastVoltage state={state} />
+      </Card>
+      <Card
+        elevation={0}
+        sx={{
+          ...cardSx,
+          flex: 1,
+          minHeight: 0,
+          my: 2,
+          p: 2,
+          display: 'flex',
+          flexDirection: 'column',
+        }}
+      >
+        <ChartOrPlaceholder state={state} />
+      </Card>
+      <Box sx={{ display: 'flex', gap: 1.5 }}>
+        {_buildStatCard('MIN', <LiveText state={state} text={minText} />)}
+        {_buildStatCard('MAX', <LiveText state={state} text={maxText} />)}
+        {_buildStatCard('AVG', <LiveText state={state} text={avgText} />)}
+      </Box>
     </TabPage>
   );
 }
 
-function MonitorBody({ state }: { state: _PlantMonitorScreenState }) {
-  useScreenState(state);
-  const link = state._sensorService;
-  const voltage = state._currentVoltage;
+const labelText = (state: State) => connectionLabel(state._sensorService);
+const samplesText = (state: State) => `Samples: ${state._sampleCount}`;
+const voltageText = (state: State) => `${formatWhole(state._currentVoltage ?? NaN)} mV`;
+const minText = (state: State) => state._getMin();
+const maxText = (state: State) => state._getMax();
+const avgText = (state: State) => state._getAvg();
+const isConnected = (state: State) => state._sensorService.isConnected;
+const hasVoltage = (state: State) => state._currentVoltage !== null;
+/** The placeholder's hint while there is no point, null once the chart is shown. */
+const chartHint = (state: State) =>
+  state._chartPoints.length === 0 ? placeholderHint(state._sensorService) : null;
+
+function ConnectionDot({ state }: { state: State }) {
+  const connected = useScreenSelector(state, isConnected);
   return (
-    <>
-      <StatusCard
-        connected={link.isConnected}
-        label={connectionLabel(link)}
-        samples={state._sampleCount}
-        voltage={voltage === null ? null : formatWhole(voltage)}
-      />
-      <ChartCard
-        points={state._chartPoints}
-        revision={state._pointIndex}
-        hint={placeholderHint(link)}
-      />
-      <StatsRow min={state._getMin()} max={state._getMax()} avg={state._getAvg()} />
-    </>
+    <Box
+      data-testid="connection-dot"
+      sx={{
+        width: 12,
+        height: 12,
+        borderRadius: '50%',
+        flexShrink: 0,
+        backgroundColor: connected ? accentGreen : standardRed,
+      }}
+    />
   );
 }
 
-const StatusCard = memo(function StatusCard({
-  connected,
-  label,
-  samples,
-  voltage,
-}: {
-  connected: boolean;
-  label: string;
-  samples: number;
-  voltage: string | null;
-}) {
+/** The last value, once there is one. */
+function LastVoltage({ state }: { state: State }) {
+  if (!useScreenSelector(state, hasVoltage)) return null;
+  // In a box of its own: a flex item cannot keep a change of its text from its row.
   return (
-    <Card elevation={0} sx={{ ...cardSx, p: 2, display: 'flex', alignItems: 'center', gap: 2 }}>
-      <Box
-        data-testid="connection-dot"
-        sx={{
-          width: 12,
-          height: 12,
-          borderRadius: '50%',
-          flexShrink: 0,
-          backgroundColor: connected ? accentGreen : standardRed,
-        }}
-      />
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography variant="body1" noWrap>
-          {label}
-        </Typography>
-        <Typography variant="body2" color="text.secondary">
-          {`Samples: ${samples}`}
-        </Typography>
-      </Box>
-      {voltage !== null && (
-        <Typography variant="h4" sx={{ fontWeight: 300, color: accentGreen, whiteSpace: 'nowrap' }}>
-          {`${voltage} mV`}
-        </Typography>
-      )}
-    </Card>
+    <Box sx={{ width: '4.6em', flexShrink: 0, fontSize: 34 }}>
+      <Typography
+        variant="h4"
+        noWrap
+        sx={{ ...liveLine(1.235), textAlign: 'right', fontWeight: 300, color: accentGreen }}
+      >
+        <LiveText state={state} text={voltageText} />
+      </Typography>
+    </Box>
   );
-});
+}
 
-/** The live chart, or the placeholder until the first point; redrawn only when a point came. */
-const ChartCard = memo(function ChartCard({
-  points,
-  revision,
-  hint,
-}: {
-  points: readonly ChartPoint[];
-  revision: number;
-  hint: string;
-}) {
+function ChartOrPlaceholder({ state }: { state: State }) {
+  const hint = useScreenSelector(state, chartHint);
+  const subscribe = useCallback((onChange: () => void) => state.onUpdate(onChange), [state]);
+  if (hint !== null) return <Placeholder hint={hint} />;
   return (
-    <Card
-      elevation={0}
+    <div data-testid="live-chart" style={{ flex: 1, minHeight: 0 }}>
+      <LineChart
+        points={state._chartPoints}
+        subscribe={subscribe}
+        color={accentGreen}
+        lineWidth={2.5}
+        curve="monotone"
+        fillOpacity={40}
+        gridStep={50}
+        leftLabels
+        animationMs={150}
+      />
+    </div>
+  );
+}
+
+const Placeholder = memo(function Placeholder({ hint }: { hint: string }) {
+  return (
+    <Box
       sx={{
-        ...cardSx,
         flex: 1,
-        minHeight: 0,
-        my: 2,
-        p: 2,
         display: 'flex',
         flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        textAlign: 'center',
+        opacity: 0.5,
       }}
     >
-      {points.length === 0 ? (
-        <Box
-          sx={{
-            flex: 1,
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            justifyContent: 'center',
-            textAlign: 'center',
-            opacity: 0.5,
-          }}
-        >
-          <ShowChart sx={{ fontSize: 48, mb: 1 }} />
-          <Typography variant="body1">Waiting for data...</Typography>
-          <Typography variant="body2" color="text.secondary">
-            {hint}
-          </Typography>
-        </Box>
-      ) : (
-        <Box data-testid="live-chart" sx={{ flex: 1, minHeight: 0 }}>
-          <LineChart
-            points={points}
-            revision={revision}
-            color={accentGreen}
-            lineWidth={2.5}
-            curve="monotone"
-            fillOpacity={40}
-            gridStep={50}
-            leftLabels
-            animationMs={150}
-          />
-        </Box>
-      )}
-    </Card>
-  );
-});
-
-const StatsRow = memo(function StatsRow(stats: { min: string; max: string; avg: string }) {
-  return (
-    <Box sx={{ display: 'flex', gap: 1.5 }}>
-      {_buildStatCard('MIN', stats.min)}
-      {_buildStatCard('MAX', stats.max)}
-      {_buildStatCard('AVG', stats.avg)}
+      <ShowChart sx={{ fontSize: 48, mb: 1 }} />
+      <Typography variant="body1">Waiting for data...</Typography>
+      <Typography variant="body2" color="text.secondary">
+        {hint}
+      </Typography>
     </Box>
   );
 });
 
 /** One statistics card: the label in small dimmed capitals above the value. */
-function _buildStatCard(label: string, value: string) {
+function _buildStatCard(label: string, value: ReactNode) {
   return (
     <Card
       key={label}
@@ -168,10 +169,14 @@ function _buildStatCard(label: string, value: string) {
       data-testid={`stat-${label}`}
       sx={{ ...cardSx, flex: 1, minWidth: 0, py: 1.5, px: 1, textAlign: 'center' }}
     >
-      <Typography variant="caption" color="text.secondary" sx={captionSx}>
+      <Typography
+        variant="caption"
+        color="text.secondary"
+        sx={{ display: 'block', letterSpacing: 1.5 }}
+      >
         {label}
       </Typography>
-      <Typography variant="h6" noWrap>
+      <Typography variant="h6" noWrap sx={liveLine(1.6)}>
         {value}
       </Typography>
     </Card>

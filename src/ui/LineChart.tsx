@@ -6,13 +6,13 @@ import { LinePlot, type LineStyle } from './chart/linePlot';
 export type { ChartPoint } from './chart/frame';
 
 export interface LineChartProps {
-  /**
-   * The one series, in x order. Read at every render, never kept or changed: a list that its
-   * owner changes in place must come with a new `revision` each time.
-   */
+  /** The one series, in x order; only read, at most once per display frame. */
   points: readonly ChartPoint[];
-  /** Changes whenever `points` was changed in place; not needed for a new list. */
-  revision?: number;
+  /**
+   * For a list that its owner changes in place: registers a listener to call after each change
+   * and returns its removal. The chart then follows the list without rendering again.
+   */
+  subscribe?: (onChange: () => void) => () => void;
   /** #RRGGBB */
   color: string;
   lineWidth: number;
@@ -34,12 +34,13 @@ export interface LineChartProps {
 
 /**
  * A line chart of one series on a canvas, sized by its parent. The plot is made once (again only
- * if the look changes) and fed in place; it redraws only when the points changed, at most once
- * per display frame. No axes besides the optional left labels, no touch behaviour.
+ * if the look changes) and fed in place; it redraws only when the points changed (or while they
+ * move to new ones), at most once per display frame. No axes besides the optional left labels,
+ * no touch behaviour.
  */
 export const LineChart = memo(function LineChart({
   points,
-  revision,
+  subscribe,
   color,
   lineWidth,
   curve,
@@ -78,12 +79,14 @@ export const LineChart = memo(function LineChart({
     };
   }, [color, lineWidth, curve, smoothness, dots, fillOpacity, gridStep, leftLabels, animationMs]);
 
+  // After the plot's own effect, and again whenever a new plot was made.
   useLayoutEffect(() => {
-    plotRef.current?.setPoints(points);
-    // `revision` stands for changes made in place to `points`.
+    const plot = plotRef.current!;
+    plot.setSource(() => points);
+    return subscribe?.(() => plot.invalidate());
   }, [
     points,
-    revision,
+    subscribe,
     color,
     lineWidth,
     curve,

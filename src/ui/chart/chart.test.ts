@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { axisLabel, gridValues, labelSteps, maxGridLines } from './axis';
 import { cardinalSegments, finiteRuns } from './cardinal';
 import {
+  ChartAnimation,
   dataRange,
   emptyFrame,
   frameOf,
@@ -152,6 +153,48 @@ describe('the data-change animation', () => {
     expect(holdsPoints(frame, pts(1, 2))).toBe(false);
     expect(holdsPoints(frame, pts(1))).toBe(false);
     expect(holdsPoints(frame, slid(1, 1, NaN))).toBe(false);
+  });
+});
+
+describe('the animation of a chart', () => {
+  it('shows the first points at once and then runs 150 ms to each change', () => {
+    const animation = new ChartAnimation(150);
+    animation.retarget(pts(10, 20), 0);
+    expect(animation.frameAt(0).ys).toEqual([10, 20]);
+    expect(animation.moving).toBe(false);
+    expect(animation.retarget(pts(10, 20), 100)).toBe(false);
+    expect(animation.retarget(pts(40, 50), 1000)).toBe(true);
+    // A change after a pause starts one frame back, so its first frame already moves.
+    expect(animation.frameAt(1000).ys[0]).toBeCloseTo(10 + 30 * (1000 / 60 / 150), 9);
+    expect(animation.frameAt(1000 + 75).ys[0]).toBeCloseTo(10 + 30 * ((75 + 1000 / 60) / 150), 9);
+    expect(animation.frameAt(1200).ys).toEqual([40, 50]);
+    expect(animation.moving).toBe(false);
+  });
+
+  it('keeps moving when the points change at every frame', () => {
+    const animation = new ChartAnimation(150);
+    animation.retarget(pts(0), 0);
+    animation.frameAt(0);
+    const shown: number[] = [];
+    for (let frame = 1; frame <= 30; frame++) {
+      const now = frame * 16;
+      animation.retarget(pts(frame * 10), now);
+      shown.push(animation.frameAt(now).ys[0]);
+    }
+    // Each frame gets closer to the latest value instead of restarting where it stood.
+    for (let i = 1; i < shown.length; i++) expect(shown[i]).toBeGreaterThan(shown[i - 1]);
+    expect(300 - shown.at(-1)!).toBeLessThan(100);
+  });
+
+  it('starts a change during an animation from the picture shown last', () => {
+    const animation = new ChartAnimation(150);
+    animation.retarget(pts(0, 0), 0);
+    animation.frameAt(0);
+    animation.retarget(pts(100, 100), 0);
+    expect(animation.frameAt(75).ys).toEqual([50, 50]);
+    animation.retarget(pts(0, 0), 80);
+    expect(animation.frameAt(75 + 150).ys).toEqual([0, 0]);
+    expect(animation.frameAt(75 + 75).ys).toEqual([25, 25]);
   });
 });
 

@@ -132,3 +132,61 @@ function setRange(target: AxisRange, source: AxisRange): void {
   target.min = source.min;
   target.max = source.max;
 }
+
+/** A display frame at 60 Hz, the most a new animation reaches back for what is on screen. */
+const frameMs = 1000 / 60;
+
+/**
+ * The data-change animation of one chart: where it started, where it goes, and the picture
+ * at any moment. A change during an animation starts the next one from the picture last
+ * shown, dated to when it was shown, so that a stream of changes (one per frame, say) keeps
+ * the picture moving instead of restarting it from standstill at every frame.
+ */
+export class ChartAnimation {
+  private _from = emptyFrame();
+  private _to = emptyFrame();
+  private _shown = emptyFrame();
+  private _spare = emptyFrame();
+  private _startMs = 0;
+  private _shownMs = -Infinity;
+  private _moving = false;
+
+  constructor(private readonly _durationMs: number) {}
+
+  /** True while later pictures still differ from the last one given. */
+  get moving(): boolean {
+    return this._moving;
+  }
+
+  /** Takes the points to go to; false when they are the ones it already goes to. */
+  retarget(points: readonly ChartPoint[], nowMs: number): boolean {
+    if (holdsPoints(this._to, points)) return false;
+    if (this._to.xs.length === 0 || !(this._durationMs > 0)) {
+      frameOf(points, this._to);
+      copyFrame(this._to, this._from);
+      // Nothing to move from: the animation is over before it starts.
+      this._startMs = -Infinity;
+    } else {
+      const start = Math.max(this._shownMs, nowMs - frameMs);
+      tweenFrame(
+        this._from,
+        this._to,
+        progressAt(this._startMs, this._durationMs, start),
+        this._spare,
+      );
+      [this._from, this._spare] = [this._spare, this._from];
+      frameOf(points, this._to);
+      this._startMs = start;
+    }
+    this._moving = true;
+    return true;
+  }
+
+  /** The picture at `nowMs`; the frame is reused by the next call. */
+  frameAt(nowMs: number): ChartFrame {
+    const t = progressAt(this._startMs, this._durationMs, nowMs);
+    this._shownMs = nowMs;
+    this._moving = t < 1;
+    return tweenFrame(this._from, this._to, t, this._shown);
+  }
+}

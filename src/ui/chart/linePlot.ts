@@ -2,15 +2,7 @@ import uPlot from 'uplot';
 import { withOpacity } from '../colors';
 import { axisLabel, gridValues, labelSteps } from './axis';
 import { cardinalSegments, finiteRuns } from './cardinal';
-import {
-  copyFrame,
-  emptyFrame,
-  frameOf,
-  holdsPoints,
-  progressAt,
-  tweenFrame,
-  type ChartPoint,
-} from './frame';
+import { ChartAnimation, emptyFrame, type ChartPoint } from './frame';
 
 /** How the one series is drawn; fixed for the life of a plot. */
 export interface LineStyle {
@@ -38,25 +30,23 @@ export interface LineStyle {
 
 const dotRadius = 3;
 const labelStripWidth = 50;
-// Room above and below the plot so that labels at its edges are not cut in half.
 const labelMargin = 8;
 const gridColor = 'rgba(255, 255, 255, 0.1)';
 const labelColor = 'rgba(255, 255, 255, 0.54)';
 const labelFont = '11px Roboto, Helvetica, Arial, sans-serif';
 
 /**
- * One line chart on a canvas: made once, then fed new points in place. It draws at most once
- * per display frame, and only while its points changed or their animation runs.
+ * One line chart on a canvas: made once, then fed new points in place. It looks at its points
+ * and draws at most once per display frame, and draws only while they changed, their animation
+ * runs or its size changed.
  */
 export class LinePlot {
   private readonly _plot: uPlot;
   private readonly _style: LineStyle;
-  /** Where the running animation started, where it goes, and what is on screen. */
-  private _from = emptyFrame();
-  private _to = emptyFrame();
+  private readonly _animation: ChartAnimation;
   private _shown = emptyFrame();
-  private _spare = emptyFrame();
-  private _startMs = 0;
+  private _source: () => readonly ChartPoint[] = () => [];
+  private _stale = false;
   private readonly _plotYs: (number | null)[] = [];
   private _finiteCount = 0;
   private _pendingSize: { width: number; height: number } | null = null;
@@ -65,26 +55,21 @@ export class LinePlot {
 
   constructor(container: HTMLElement, style: LineStyle, width: number, height: number) {
     this._style = style;
+    this._animation = new ChartAnimation(style.animationMs);
     this._plot = new uPlot(this._options(width, height), [[], []], container);
     // Out of the flow, so that the canvas never sizes the element that sizes it.
     Object.assign(this._plot.root.style, { position: 'absolute', left: '0', top: '0' });
   }
 
-  /** Shows `points` (read now, not kept); an unchanged list costs one comparison. */
-  setPoints(points: readonly ChartPoint[]): void {
-    if (holdsPoints(this._to, points)) return;
-    const now = performance.now();
-    if (this._to.xs.length === 0 || this._style.animationMs <= 0) {
-      frameOf(points, this._to);
-      copyFrame(this._to, this._from);
-    } else {
-      // A change during an animation starts the next one from what is on screen now.
-      const t = progressAt(this._startMs, this._style.animationMs, now);
-      tweenFrame(this._from, this._to, t, this._spare);
-      [this._from, this._spare] = [this._spare, this._from];
-      frameOf(points, this._to);
-    }
-    this._startMs = now;
+  /** Where the points come from: read at the next frame after this or after `invalidate`. */
+  setSource(read: () => readonly ChartPoint[]): void {
+    this._source = read;
+    this.invalidate();
+  }
+
+  /** The points may have changed; an unchanged list costs one comparison, once per frame. */
+  invalidate(): void {
+    this._stale = true;
     this._requestFrame();
   }
 
@@ -101,13 +86,18 @@ export class LinePlot {
   }
 
   private _requestFrame(): void {
-    this._frame ??= requestAnimationFrame(this._draw);
+    this._frame ??= requestAnimationFrame(this._onFrame);
   }
 
-  private readonly _draw = (): void => {
+  private readonly _onFrame = (nowMs: number): void => {
     this._frame = undefined;
-    const t = progressAt(this._startMs, this._style.animationMs, performance.now());
-    const shown = tweenFrame(this._from, this._to, t, this._shown);
+    const wasMoving = this._animation.moving;
+    const changed = this._stale && this._animation.retarget(this._source(), nowMs);
+    this._stale = false;
+    const size = this._pendingSize;
+    this._pendingSize = null;
+    if (!changed && !wasMoving && size === null) return;
+    const shown = (this._shown = this._animation.frameAt(nowMs));
     const ys = this._plotYs;
     ys.length = shown.ys.length;
     let finite = 0;
@@ -120,18 +110,17 @@ export class LinePlot {
       } else ys[i] = null;
     }
     this._finiteCount = finite;
-    const size = this._pendingSize;
-    this._pendingSize = null;
     this._plot.batch(() => {
       if (size) this._plot.setSize(size);
       this._plot.setData([shown.xs, ys], true);
     });
-    if (t < 1) this._requestFrame();
+    if (this._animation.moving) this._requestFrame();
   };
 
   private _options(width: number, height: number): uPlot.Options {
     const style = this._style;
-    const margin = style.leftLabels ? labelMargin : 0;
+    // Room around the plot for what is drawn at its edges: whole dots, whole edge labels.
+    const margin = style.dots ? dotRadius + 1 : style.leftLabels ? labelMargin : 0;
     const hidden: uPlot.Axis = { show: false };
     const axes: uPlot.Axis[] = [hidden];
     if (style.gridStep !== null) {
@@ -142,6 +131,8 @@ export class LinePlot {
         size: 0,
         gap: 0,
         splits: (_u, _axis, min, max) => gridValues(min, max, step),
+        // The same font as the labels: setting a different one at every frame costs a parse.
+        font: labelFont,
         values: (_u, splits) => splits.map(() => ''),
         grid: { show: true, stroke: gridColor, width: 1 },
         ticks: { show: false },
@@ -167,7 +158,12 @@ export class LinePlot {
     return {
       width,
       height,
-      padding: [margin, 0, margin, 0],
+      padding: [
+        margin,
+        style.dots ? margin : 0,
+        margin,
+        style.dots && !style.leftLabels ? margin : 0,
+      ],
       legend: { show: false },
       cursor: { show: false, drag: { x: false, y: false, setScale: false } },
       select: { show: false, left: 0, top: 0, width: 0, height: 0 },
