@@ -1,5 +1,7 @@
 import { Box, Typography } from '@mui/material';
+import { useMemo } from 'react';
 import { withOpacity } from '../ui/colors';
+import { LineChart, type ChartPoint } from '../ui/LineChart';
 
 /**
  * One tile of the result's comparison row: the title and the shape of one ten-point curve,
@@ -14,6 +16,12 @@ export function MiniChart({
   series: readonly number[];
   color: string;
 }) {
+  // The run refills the same list in place; its values tell when the points are new.
+  const valuesKey = series.join(',');
+  const points = useMemo<ChartPoint[]>(
+    () => valuesKey.split(',').map((value, i) => ({ x: i, y: Number(value) })),
+    [valuesKey],
+  );
   return (
     <Box
       data-testid={`mini-chart-${title.toLowerCase()}`}
@@ -44,7 +52,17 @@ export function MiniChart({
               No data
             </Typography>
           </Box>
-        ) : null}
+        ) : (
+          <LineChart
+            points={points}
+            color={color}
+            lineWidth={2}
+            curve="cardinal"
+            smoothness={0.35}
+            dots
+            fillOpacity={30}
+          />
+        )}
       </Box>
     </Box>
   );
