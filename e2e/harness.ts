@@ -116,6 +116,18 @@ export async function openApp(
   return { context, page, consoleLines };
 }
 
+/**
+ * Stores `address` as the last sensor address before the app loads, so that its automatic
+ * reconnect two seconds after start goes there. Pass to `openApp` as `prepare`.
+ */
+export function storeSensorAddress(address: string) {
+  return async (context: BrowserContext): Promise<void> => {
+    await context.addInitScript((value) => {
+      localStorage.setItem('mossweaver.mossweaver_esp32_ip', JSON.stringify(value));
+    }, address);
+  };
+}
+
 export function screenshotPath(name: string): string {
   mkdirSync(outputDir, { recursive: true });
   return join(outputDir, `${name}.png`);

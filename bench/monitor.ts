@@ -1,0 +1,399 @@
+/**
+ * How the Monitor tab keeps up with the sensor: the built app in Chromium at a phone's size
+ * and pixel ratio, the CPU slowed 4x to stand for a mid-range phone, the simulated board
+ * streaming lists of ten samples at each rate for a fixed time while the Monitor is shown.
+ * Beside it, a bare canvas page draws the same picture (300 points, the smooth line, the
+ * gradient fill, the grid and the labels) at the same point rate: the limit.
+ *
+ *   npx tsx bench/monitor.ts [--rates 100,1000,5000] [--seconds 10] [--repeat 3] [--no-build]
+ *                            [--profile]
+ *
+ * Frame rates on a slowed CPU vary by 10 % and more from one run to the next, so each rate is
+ * run --repeat times, the Monitor and the bare page in turns (side by side they would share the
+ * compositor and slow each other), each for --seconds; the medians are printed, with the spread
+ * of the frame rates, and the ratio is the median of the ratios of the runs taken in turn.
+ * --profile adds, per rate, where the Monitor's main-thread time went (in an unminified build).
+ */
+import { execFileSync } from 'node:child_process';
+import type { Browser, CDPSession, Page } from 'playwright-core';
+import { SensorBoard, parseFlags } from '../tools/sensor-board';
+import {
+  launchBrowser,
+  phone,
+  serveApp,
+  storeSensorAddress,
+  tabButton,
+  tabLayer,
+} from '../e2e/harness';
+
+const flags = parseFlags(process.argv.slice(2));
+const rates = (flags.rates ?? '100,1000,5000').split(',').map(Number);
+const seconds = Math.min(60, Number(flags.seconds ?? 10));
+const repeat = Math.max(1, Math.min(10, Number(flags.repeat ?? 3)));
+const cpuSlowdown = 4;
+/** Samples the chart needs to be full (300 points of ten), so both pages draw 300 points. */
+const fullChartSamples = 3000;
+const longFrameMs = 20;
+
+interface WindowStats {
+  fps: number;
+  longShare: number;
+  busyMsPerS: number;
+}
+
+interface RateResult {
+  rate: number;
+  sent: number;
+  counted: number;
+  canvas: { width: number; height: number };
+  monitor: WindowStats[];
+  bare: WindowStats[];
+  hot?: string[];
+}
+
+async function main(): Promise<void> {
+  if (!('no-build' in flags)) {
+    // Unminified for a profile, so that it names our functions.
+    const minify = 'profile' in flags ? ['--minify', 'false'] : [];
+    execFileSync('npx', ['vite', 'build', '--mode', 'e2e', '--logLevel', 'warn', ...minify], {
+      stdio: 'inherit',
+    });
+  }
+  const app = await serveApp();
+  const browser = await launchBrowser();
+  try {
+    const results: RateResult[] = [];
+    for (const rate of rates) {
+      const result = await runRate(browser, app.url, rate);
+      results.push(result);
+      if (result.hot) console.log(`\nHottest at ${rate}/s:\n  ${result.hot.join('\n  ')}`);
+    }
+    const { width, height } = results[0].canvas;
+    console.log(
+      `\nMonitor and a bare canvas page in turns, ${repeat} runs of ${seconds} s per rate ` +
+        `(medians, spread in brackets); CPU ${cpuSlowdown}x slower; ` +
+        `${phone.viewport.width}x${phone.viewport.height} at ${phone.deviceScaleFactor}x; ` +
+        `chart ${width}x${height}\n`,
+    );
+    console.log(
+      'rate/s | counted/sent  | lost | fps              | >20ms | busy ms/s |' +
+        ' bare fps         | bare busy | fps ratio',
+    );
+    for (const result of results) console.log(row(result));
+  } finally {
+    await browser.close();
+    await app.close();
+  }
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+function row(result: RateResult): string {
+  const pct = (share: number) => `${(share * 100).toFixed(1)}%`;
+  const fps = (windows: WindowStats[]) => {
+    const rates = windows.map((w) => w.fps);
+    const spread = `${Math.min(...rates).toFixed(1)}-${Math.max(...rates).toFixed(1)}`;
+    return `${median(rates).toFixed(1)} (${spread})`.padEnd(16);
+  };
+  const { monitor, bare } = result;
+  const ratio = median(monitor.map((w, i) => w.fps / bare[i].fps));
+  return [
+    String(result.rate).padStart(6),
+    `${result.counted}/${result.sent}`.padEnd(13),
+    String(result.sent - result.counted).padStart(4),
+    fps(monitor),
+    pct(median(monitor.map((w) => w.longShare))).padStart(5),
+    median(monitor.map((w) => w.busyMsPerS))
+      .toFixed(0)
+      .padStart(9),
+    fps(bare),
+    median(bare.map((w) => w.busyMsPerS))
+      .toFixed(0)
+      .padStart(9),
+    pct(ratio).padStart(9),
+  ].join(' | ');
+}
+
+async function slowDown(page: Page): Promise<CDPSession> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+  await cdp.send('Performance.enable');
+  return cdp;
+}
+
+async function runRate(browser: Browser, url: string, rate: number): Promise<RateResult> {
+  const result: RateResult = {
+    rate,
+    sent: 0,
+    counted: 0,
+    canvas: { width: 0, height: 0 },
+    monitor: [],
+    bare: [],
+  };
+  // Taken in turns, so that a slow spell of the machine falls on both pages alike.
+  for (let i = 0; i < repeat; i++) {
+    const run = await runMonitor(browser, url, rate, i === 0 && 'profile' in flags);
+    result.sent += run.sent;
+    result.counted += run.counted;
+    result.canvas = run.canvas;
+    result.hot ??= run.hot;
+    result.monitor.push(run.stats);
+    result.bare.push(await runBarePage(browser, rate, run.canvas));
+  }
+  return result;
+}
+
+interface MonitorRun {
+  sent: number;
+  counted: number;
+  canvas: { width: number; height: number };
+  stats: WindowStats;
+  hot?: string[];
+}
+
+async function runMonitor(
+  browser: Browser,
+  url: string,
+  rate: number,
+  profile: boolean,
+): Promise<MonitorRun> {
+  const board = await SensorBoard.start({ port: 0, rate, batch: 10 });
+  const context = await browser.newContext({ ...phone, isMobile: true, hasTouch: true });
+  try {
+    await storeSensorAddress(board.address)(context);
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    const cdp = await slowDown(page);
+    await page.goto(url);
+    // A tap, as on a phone: a mouse left over the page would make Chromium hit-test it at
+    // every layout change.
+    await tabButton(page, 'Monitor').tap();
+    const monitor = tabLayer(page, 1);
+    const count = async () => {
+      const text = await monitor.getByText(/^Samples: \d+$/).textContent();
+      return Number(text!.slice('Samples: '.length));
+    };
+    // The app connects two seconds after start; then let the chart fill up.
+    const warmUpEnd = Date.now() + 15_000 + (fullChartSamples / rate) * 1000;
+    while ((await count()) < fullChartSamples && Date.now() < warmUpEnd) await sleep(200);
+    if ((await count()) === 0) throw new Error(`No sample arrived at ${rate}/s`);
+    const canvas = await monitor
+      .locator('canvas')
+      .evaluate((e) => ({ width: e.clientWidth, height: e.clientHeight }));
+
+    if (profile) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.start');
+    }
+    const stats = await measureWindow(page, cdp);
+    const hot = profile ? hottest((await cdp.send('Profiler.stop')).profile) : undefined;
+
+    // Stop the board and let everything in flight arrive before counting.
+    board.behaviour = 'silent';
+    const sent = board.samplesSent;
+    let counted = await count();
+    for (let i = 0; i < 50 && counted < sent; i++) {
+      await sleep(100);
+      counted = await count();
+    }
+    if (errors.length > 0) throw new Error(`Page errors: ${errors.join('; ')}`);
+    return { sent, counted, canvas, stats, hot };
+  } finally {
+    await context.close();
+    await board.close();
+  }
+}
+
+async function runBarePage(
+  browser: Browser,
+  rate: number,
+  canvas: { width: number; height: number },
+): Promise<WindowStats> {
+  const context = await browser.newContext({ ...phone, isMobile: true, hasTouch: true });
+  try {
+    const page = await context.newPage();
+    const cdp = await slowDown(page);
+    await page.setContent(bareHtml);
+    await page.evaluate(
+      ({ pointsPerSecond, width, height }) =>
+        (window as unknown as BareWindow).startBare(pointsPerSecond, width, height),
+      { pointsPerSecond: rate / 10, ...canvas },
+    );
+    await sleep(1000);
+    return await measureWindow(page, cdp);
+  } finally {
+    await context.close();
+  }
+}
+
+interface BareWindow {
+  startBare(pointsPerSecond: number, width: number, height: number): void;
+}
+
+// As text: the helpers that tsx adds to named functions do not exist in the page.
+const recordFrames = `{
+  window.benchFrames = [];
+  requestAnimationFrame(function tick(time) {
+    window.benchFrames.push(time);
+    requestAnimationFrame(tick);
+  });
+}`;
+
+/** Frames per second, the share of long frames and main-thread busy time over one window. */
+async function measureWindow(page: Page, cdp: CDPSession): Promise<WindowStats> {
+  await page.evaluate(recordFrames);
+  const busyBefore = await taskSeconds(cdp);
+  const startedAt = Date.now();
+  await sleep(seconds * 1000);
+  const busyAfter = await taskSeconds(cdp);
+  const elapsedS = (Date.now() - startedAt) / 1000;
+  const times = (await page.evaluate('window.benchFrames')) as number[];
+  const intervals = times.slice(1).map((t, i) => t - times[i]);
+  const spanMs = times.at(-1)! - times[0];
+  return {
+    fps: ((times.length - 1) / spanMs) * 1000,
+    longShare: intervals.filter((d) => d > longFrameMs).length / intervals.length,
+    busyMsPerS: ((busyAfter - busyBefore) * 1000) / elapsedS,
+  };
+}
+
+async function taskSeconds(cdp: CDPSession): Promise<number> {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0;
+}
+
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number };
+  hitCount?: number;
+  children?: number[];
+}
+
+/**
+ * Where the main thread's time went: the functions with the most time spent in them and in
+ * what they called, in ms per second; "(program)" is the browser's own work (canvas raster,
+ * style, layout, paint).
+ */
+function hottest(profile: { nodes: ProfileNode[]; startTime: number; endTime: number }): string[] {
+  const nodes = new Map(profile.nodes.map((node) => [node.id, node]));
+  const totals = new Map<number, number>();
+  const total = (id: number): number => {
+    const node = nodes.get(id)!;
+    let hits = node.hitCount ?? 0;
+    for (const child of node.children ?? []) hits += total(child);
+    totals.set(id, hits);
+    return hits;
+  };
+  const rootId = profile.nodes[0].id;
+  const allHits = total(rootId);
+  const byName = new Map<string, number>();
+  // Each function counts once per stack, so that recursion is not counted twice.
+  const walk = (id: number, onStack: Set<string>) => {
+    const node = nodes.get(id)!;
+    const { functionName, url, lineNumber } = node.callFrame;
+    const file = url.split('/').at(-1);
+    const name = file
+      ? `${functionName || '(anonymous)'} (${file}:${lineNumber + 1})`
+      : functionName;
+    const fresh = id !== rootId && !onStack.has(name);
+    if (fresh) {
+      byName.set(name, (byName.get(name) ?? 0) + totals.get(id)!);
+      onStack.add(name);
+    }
+    for (const child of node.children ?? []) walk(child, onStack);
+    if (fresh) onStack.delete(name);
+  };
+  walk(rootId, new Set());
+  const msPerS = (hits: number) => (hits / allHits) * 1000;
+  return [...byName.entries()]
+    .filter(([name]) => name !== '(idle)')
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 20)
+    .map(([name, hits]) => `${msPerS(hits).toFixed(0).padStart(4)} ms/s  ${name}`);
+}
+
+function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/**
+ * The limit: a canvas that draws 300 points at the given point rate with a monotone cubic
+ * line, a gradient fill, grid lines every 50 units and left labels, once per frame in which a
+ * point came, and nothing else.
+ */
+const bareHtml = `<!doctype html>
+<html><body style="margin:0;background:#0B1712">
+<canvas id="c"></canvas>
+<script>
+window.startBare = (pointsPerSecond, width, height) => {
+  const ratio = devicePixelRatio;
+  const canvas = document.getElementById('c');
+  canvas.style.width = width + 'px';
+  canvas.style.height = height + 'px';
+  canvas.width = Math.round(width * ratio);
+  canvas.height = Math.round(height * ratio);
+  const ctx = canvas.getContext('2d');
+  const ys = [];
+  let made = 0;
+  const started = performance.now();
+  const value = (k) => 150 + 40 * Math.sin(k / 30) + 12 * Math.sin(k * 0.17) + Math.random() * 2;
+  for (; made < 300; made++) ys.push(value(made));
+  const left = 50 * ratio, w = canvas.width - left, h = canvas.height;
+  function draw() {
+    let min = Infinity, max = -Infinity;
+    for (const y of ys) { if (y < min) min = y; if (y > max) max = y; }
+    const px = (i) => left + (i / (ys.length - 1)) * w;
+    const py = (y) => h - ((y - min) / (max - min)) * h;
+    ctx.clearRect(0, 0, canvas.width, canvas.height);
+    ctx.strokeStyle = 'rgba(255,255,255,0.1)';
+    ctx.lineWidth = ratio;
+    ctx.fillStyle = 'rgba(255,255,255,0.54)';
+    ctx.font = 11 * ratio + 'px sans-serif';
+    ctx.textAlign = 'right';
+    for (let g = Math.ceil(min / 50) * 50; g <= max; g += 50) {
+      ctx.beginPath(); ctx.moveTo(left, py(g)); ctx.lineTo(left + w, py(g)); ctx.stroke();
+    }
+    for (let g = Math.ceil(min / 5) * 5; g <= max; g += 5) ctx.fillText(String(Math.trunc(g)), left - 6 * ratio, py(g));
+    const n = ys.length, xs = ys.map((_, i) => px(i)), pys = ys.map(py);
+    const d = [], m = [];
+    for (let i = 0; i < n - 1; i++) d.push((pys[i + 1] - pys[i]) / (xs[i + 1] - xs[i]));
+    m[0] = d[0]; m[n - 1] = d[n - 2];
+    for (let i = 1; i < n - 1; i++) m[i] = d[i - 1] * d[i] <= 0 ? 0 : (d[i - 1] + d[i]) / 2;
+    const path = new Path2D();
+    path.moveTo(xs[0], pys[0]);
+    for (let i = 0; i < n - 1; i++) {
+      const dx = (xs[i + 1] - xs[i]) / 3;
+      path.bezierCurveTo(xs[i] + dx, pys[i] + m[i] * dx, xs[i + 1] - dx, pys[i + 1] - m[i + 1] * dx, xs[i + 1], pys[i + 1]);
+    }
+    const fill = new Path2D(path);
+    fill.lineTo(xs[n - 1], h); fill.lineTo(xs[0], h); fill.closePath();
+    const gradient = ctx.createLinearGradient(0, 0, 0, h);
+    gradient.addColorStop(0, 'rgba(74,222,128,0.4)');
+    gradient.addColorStop(1, 'rgba(74,222,128,0)');
+    ctx.fillStyle = gradient;
+    ctx.fill(fill);
+    ctx.strokeStyle = '#4ADE80';
+    ctx.lineWidth = 2.5 * ratio;
+    ctx.stroke(path);
+  }
+  function frame(now) {
+    const due = Math.floor(((now - started) / 1000) * pointsPerSecond);
+    let changed = false;
+    while (made - 300 < due) { ys.push(value(made++)); ys.shift(); changed = true; }
+    if (changed) draw();
+    requestAnimationFrame(frame);
+  }
+  draw();
+  requestAnimationFrame(frame);
+};
+</script></body></html>`;
+
+void main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});

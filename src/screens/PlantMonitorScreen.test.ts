@@ -1,0 +1,197 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BroadcastController } from '../core/stream';
+import {
+  _PlantMonitorScreenState,
+  connectionLabel,
+  placeholderHint,
+  type MonitorSensorLink,
+} from './PlantMonitorScreen';
+
+/** A sensor link that only publishes what the test hands it. */
+class StandInLink implements MonitorSensorLink {
+  readonly voltages = new BroadcastController<number>();
+  readonly voltageStream = this.voltages.stream;
+  isConnected = true;
+  currentIP: string | null = '127.0.0.1:8081';
+}
+
+const range = (from: number, count: number) => Array.from({ length: count }, (_, i) => from + i);
+/** Ten samples of the same value make a point of exactly that value. */
+const pointsOf = (...ys: number[]) => ys.flatMap((y) => Array<number>(10).fill(y));
+
+describe('the Monitor signal pipeline', () => {
+  let link: StandInLink;
+  let state: _PlantMonitorScreenState;
+  let redraws: number;
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    link = new StandInLink();
+    state = new _PlantMonitorScreenState(link);
+    redraws = 0;
+    state.onUpdate(() => redraws++);
+    state.attach();
+  });
+  afterEach(() => {
+    state.discard();
+    vi.useRealTimers();
+  });
+
+  async function publish(samples: readonly number[]): Promise<void> {
+    for (const v of samples) link.voltages.add(v);
+    await vi.advanceTimersByTimeAsync(0);
+  }
+
+  const stats = () => [state._getMin(), state._getMax(), state._getAvg()];
+  const xs = () => state._chartPoints.map((p) => p.x);
+
+  it.each([
+    {
+      case: 'the first nine samples make no point',
+      samples: range(1, 9),
+      count: 9,
+      pending: 9,
+      pointXs: [],
+      ys: [],
+      stats: ['—', '—', '—'],
+    },
+    {
+      case: 'the tenth sample makes the first point, the mean of the ten',
+      samples: range(1, 10).map((i) => i * 10),
+      count: 10,
+      pending: 0,
+      pointXs: [0],
+      ys: [55],
+      stats: ['55', '55', '55'],
+    },
+    {
+      case: 'a NaN sample makes a NaN point, and every statistic NaN',
+      samples: [...pointsOf(4), 1, 2, NaN, ...range(1, 7), ...pointsOf(9)],
+      count: 30,
+      pending: 0,
+      pointXs: [0, 1, 2],
+      ys: [4, NaN, 9],
+      stats: ['NaN', 'NaN', 'NaN'],
+    },
+  ])('$case', async ({ samples, count, pending, pointXs, ys, stats: expected }) => {
+    await publish(samples);
+    expect(state._sampleCount).toBe(count);
+    expect(state._currentVoltage).toBe(samples.at(-1));
+    expect(state._pendingSamples).toHaveLength(pending);
+    expect(xs()).toEqual(pointXs);
+    expect(state._chartPoints.map((p) => p.y)).toEqual(ys);
+    expect(stats()).toEqual(expected);
+    expect(redraws).toBe(count);
+  });
+
+  it.each([
+    { case: 'none yet', ys: [], stats: ['—', '—', '—'] },
+    {
+      case: '10 and 15: the average 12.5 rounds away from zero',
+      ys: [10, 15],
+      stats: ['10', '15', '13'],
+    },
+    { case: 'negative halves round away from zero', ys: [-10, -15], stats: ['-15', '-10', '-13'] },
+    {
+      case: 'a negative value that rounds to zero keeps its sign',
+      ys: [-0.25],
+      stats: ['-0', '-0', '-0'],
+    },
+    { case: 'halves of either sign', ys: [2.5, -2.5], stats: ['-3', '3', '0'] },
+    { case: 'just below a half', ys: [12.25, 12.5], stats: ['12', '13', '12'] },
+  ])('statistics over the retained points: $case', async ({ ys, stats: expected }) => {
+    await publish(pointsOf(...ys));
+    expect(state._chartPoints.map((p) => p.y)).toEqual(ys);
+    expect(stats()).toEqual(expected);
+  });
+
+  it('holds 300 points after 3,000 samples and slides by one at the 3,010th', async () => {
+    await publish(range(0, 3000));
+    expect(state._chartPoints).toHaveLength(300);
+    expect(xs()).toEqual(range(0, 300));
+    await publish(range(3000, 9));
+    expect(xs()).toEqual(range(0, 300));
+    await publish([3009]);
+    expect(state._chartPoints).toHaveLength(300);
+    expect(xs()).toEqual(range(1, 300));
+    expect(state._pointIndex).toBe(301);
+    expect(state._sampleCount).toBe(3010);
+    // The statistics follow the retained points only: point 0 (mean 4.5) is gone.
+    expect(state._getMin()).toBe('15');
+    expect(state._getMax()).toBe('3005');
+  });
+
+  it('forgets a NaN point once it has slid out of the window', async () => {
+    await publish([...pointsOf(NaN), ...pointsOf(...Array<number>(299).fill(7))]);
+    expect(stats()).toEqual(['NaN', 'NaN', 'NaN']);
+    await publish(pointsOf(7));
+    expect(stats()).toEqual(['7', '7', '7']);
+  });
+
+  it('completes the pending samples with the first ones after a reconnection', async () => {
+    await publish([...pointsOf(1), ...range(1, 7)]);
+    expect(state._pendingSamples).toEqual(range(1, 7));
+    link.isConnected = false;
+    await publish([]);
+    link.isConnected = true;
+    link.currentIP = '127.0.0.1:9000';
+    await publish([8, 9]);
+    expect(state._chartPoints).toHaveLength(1);
+    await publish([10]);
+    expect(state._chartPoints).toEqual([
+      { x: 0, y: 1 },
+      { x: 1, y: 5.5 },
+    ]);
+    expect(state._sampleCount).toBe(20);
+    expect(state._currentVoltage).toBe(10);
+  });
+
+  it('changes nothing and asks for no redraw while no sample arrives', async () => {
+    await publish(range(1, 12));
+    const before = { version: state.version, points: [...state._chartPoints] };
+    link.isConnected = false;
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(state.version).toBe(before.version);
+    expect(state._chartPoints).toEqual(before.points);
+    expect(state._sampleCount).toBe(12);
+    expect(state._currentVoltage).toBe(12);
+  });
+
+  it('stops listening when discarded: later samples ask for no redraw', async () => {
+    await publish([1, 2]);
+    const version = state.version;
+    state.discard();
+    expect(link.voltages.hasListeners).toBe(false);
+    await publish(range(3, 20));
+    expect(state.version).toBe(version);
+    expect(state._sampleCount).toBe(2);
+  });
+});
+
+describe('the Monitor status texts', () => {
+  it.each([
+    {
+      isConnected: true,
+      currentIP: '127.0.0.1:81',
+      label: '127.0.0.1:81',
+      hint: 'Connected, waiting for voltages',
+    },
+    {
+      isConnected: true,
+      currentIP: null,
+      label: 'Connected',
+      hint: 'Connected, waiting for voltages',
+    },
+    {
+      isConnected: false,
+      currentIP: '127.0.0.1:81',
+      label: 'Not connected',
+      hint: 'Connect to ESP32 first',
+    },
+    { isConnected: false, currentIP: null, label: 'Not connected', hint: 'Connect to ESP32 first' },
+  ])('connected $isConnected, address $currentIP', ({ label, hint, ...link }) => {
+    const standIn = { ...link, voltageStream: new BroadcastController<number>().stream };
+    expect(connectionLabel(standIn)).toBe(label);
+    expect(placeholderHint(standIn)).toBe(hint);
+  });
+});

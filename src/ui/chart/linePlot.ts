@@ -1,0 +1,242 @@
+import uPlot from 'uplot';
+import { withOpacity } from '../colors';
+import { axisLabel, gridValues, labelSteps } from './axis';
+import { cardinalSegments, finiteRuns } from './cardinal';
+import { ChartAnimation, emptyFrame, type ChartPoint } from './frame';
+
+/** How the one series is drawn; fixed for the life of a plot. */
+export interface LineStyle {
+  /** #RRGGBB */
+  color: string;
+  lineWidth: number;
+  /**
+   * monotone: a smooth curve that never overshoots the points; cardinal: a smooth curve of the
+   * given smoothness whose overshoot is not limited.
+   */
+  curve: 'monotone' | 'cardinal';
+  /** Of the cardinal curve: 0 gives straight segments. */
+  smoothness: number;
+  /** A filled dot of radius 3 on every point. */
+  dots: boolean;
+  /** Opacity in % of the fill under the line at the top of the plot; it fades to 0 at the bottom. */
+  fillOpacity: number;
+  /** Horizontal grid lines at the multiples of this many units; null for none. */
+  gridStep: number | null;
+  /** Value labels in a strip on the left. */
+  leftLabels: boolean;
+  /** Length of the linear animation of a data change; 0 for none. */
+  animationMs: number;
+}
+
+const dotRadius = 3;
+const labelStripWidth = 50;
+const labelMargin = 8;
+const gridColor = 'rgba(255, 255, 255, 0.1)';
+const labelColor = 'rgba(255, 255, 255, 0.54)';
+const labelFont = '11px Roboto, Helvetica, Arial, sans-serif';
+
+/**
+ * One line chart on a canvas: made once, then fed new points in place. It looks at its points
+ * and draws at most once per display frame, and draws only while they changed, their animation
+ * runs or its size changed.
+ */
+export class LinePlot {
+  private readonly _plot: uPlot;
+  private readonly _style: LineStyle;
+  private readonly _animation: ChartAnimation;
+  private _shown = emptyFrame();
+  private _source: () => readonly ChartPoint[] = () => [];
+  private _stale = false;
+  private readonly _plotYs: (number | null)[] = [];
+  private _finiteCount = 0;
+  private _pendingSize: { width: number; height: number } | null = null;
+  private _frame: number | undefined;
+  private _fill: { key: string; gradient: CanvasGradient } | undefined;
+
+  constructor(container: HTMLElement, style: LineStyle, width: number, height: number) {
+    this._style = style;
+    this._animation = new ChartAnimation(style.animationMs);
+    this._plot = new uPlot(this._options(width, height), [[], []], container);
+    // Out of the flow, so that the canvas never sizes the element that sizes it.
+    Object.assign(this._plot.root.style, { position: 'absolute', left: '0', top: '0' });
+  }
+
+  /** Where the points come from: read at the next frame after this or after `invalidate`. */
+  setSource(read: () => readonly ChartPoint[]): void {
+    this._source = read;
+    this.invalidate();
+  }
+
+  /** The points may have changed; an unchanged list costs one comparison, once per frame. */
+  invalidate(): void {
+    this._stale = true;
+    this._requestFrame();
+  }
+
+  setSize(width: number, height: number): void {
+    if (width === this._plot.width && height === this._plot.height) return;
+    this._pendingSize = { width, height };
+    this._requestFrame();
+  }
+
+  destroy(): void {
+    if (this._frame !== undefined) cancelAnimationFrame(this._frame);
+    this._frame = undefined;
+    this._plot.destroy();
+  }
+
+  private _requestFrame(): void {
+    this._frame ??= requestAnimationFrame(this._onFrame);
+  }
+
+  private readonly _onFrame = (nowMs: number): void => {
+    this._frame = undefined;
+    const wasMoving = this._animation.moving;
+    const changed = this._stale && this._animation.retarget(this._source(), nowMs);
+    this._stale = false;
+    const size = this._pendingSize;
+    this._pendingSize = null;
+    if (!changed && !wasMoving && size === null) return;
+    const shown = (this._shown = this._animation.frameAt(nowMs));
+    const ys = this._plotYs;
+    ys.length = shown.ys.length;
+    let finite = 0;
+    for (let i = 0; i < ys.length; i++) {
+      const y = shown.ys[i];
+      // uPlot leaves a gap at null; other non-finite values would break its paths.
+      if (Number.isFinite(y)) {
+        ys[i] = y;
+        finite++;
+      } else ys[i] = null;
+    }
+    this._finiteCount = finite;
+    this._plot.batch(() => {
+      if (size) this._plot.setSize(size);
+      this._plot.setData([shown.xs, ys], true);
+    });
+    if (this._animation.moving) this._requestFrame();
+  };
+
+  private _options(width: number, height: number): uPlot.Options {
+    const style = this._style;
+    // Room around the plot for what is drawn at its edges: whole dots, whole edge labels.
+    const margin = style.dots ? dotRadius + 1 : style.leftLabels ? labelMargin : 0;
+    const hidden: uPlot.Axis = { show: false };
+    const axes: uPlot.Axis[] = [hidden];
+    if (style.gridStep !== null) {
+      const step = style.gridStep;
+      axes.push({
+        scale: 'y',
+        side: 3,
+        size: 0,
+        gap: 0,
+        splits: (_u, _axis, min, max) => gridValues(min, max, step),
+        // The same font as the labels: setting a different one at every frame costs a parse.
+        font: labelFont,
+        values: (_u, splits) => splits.map(() => ''),
+        grid: { show: true, stroke: gridColor, width: 1 },
+        ticks: { show: false },
+        border: { show: false },
+      });
+    }
+    if (style.leftLabels) {
+      axes.push({
+        scale: 'y',
+        side: 3,
+        size: labelStripWidth,
+        gap: 6,
+        incrs: labelSteps as number[],
+        values: (_u, splits) => splits.map(axisLabel),
+        font: labelFont,
+        stroke: labelColor,
+        grid: { show: false },
+        ticks: { show: false },
+        border: { show: false },
+      });
+    }
+    if (axes.length === 1) axes.push(hidden);
+    return {
+      width,
+      height,
+      padding: [
+        margin,
+        style.dots ? margin : 0,
+        margin,
+        style.dots && !style.leftLabels ? margin : 0,
+      ],
+      legend: { show: false },
+      cursor: { show: false, drag: { x: false, y: false, setScale: false } },
+      select: { show: false, left: 0, top: 0, width: 0, height: 0 },
+      scales: {
+        x: { time: false, range: () => [this._shown.x.min, this._shown.x.max] },
+        y: { range: () => [this._shown.y.min, this._shown.y.max] },
+      },
+      axes,
+      series: [
+        {},
+        {
+          stroke: style.color,
+          width: style.lineWidth,
+          fill: (u) => this._gradient(u),
+          fillTo: (u) => u.scales.y.min ?? 0,
+          spanGaps: false,
+          paths:
+            style.curve === 'monotone' ? uPlot.paths.spline!() : cardinalPaths(style.smoothness),
+          points: {
+            // A single point has no line to show it, so it gets its dot in any case.
+            show: () => style.dots || this._finiteCount === 1,
+            size: dotRadius * 2,
+            width: 0,
+            space: 0,
+            fill: style.color,
+            stroke: style.color,
+          },
+        },
+      ],
+    };
+  }
+
+  // From the colour at the top opacity at the top of the plot to nothing at its bottom edge.
+  private _gradient(u: uPlot): CanvasGradient {
+    const { top, height } = u.bbox;
+    const key = `${top}/${height}`;
+    if (this._fill?.key !== key) {
+      const gradient = u.ctx.createLinearGradient(0, top, 0, top + height);
+      gradient.addColorStop(0, withOpacity(this._style.color, this._style.fillOpacity));
+      gradient.addColorStop(1, withOpacity(this._style.color, 0));
+      this._fill = { key, gradient };
+    }
+    return this._fill.gradient;
+  }
+}
+
+/** Paths for the cardinal curve, each run of drawable points on its own, filled to the bottom. */
+function cardinalPaths(smoothness: number): uPlot.Series.PathBuilder {
+  return (u, seriesIdx) => {
+    const xs = u.data[0];
+    const ys = u.data[seriesIdx] as (number | null)[];
+    const stroke = new Path2D();
+    const fill = new Path2D();
+    const bottom = u.valToPos(u.scales.y.min ?? 0, 'y', true);
+    for (const [first, last] of finiteRuns(ys)) {
+      const px: number[] = [];
+      const py: number[] = [];
+      for (let i = first; i <= last; i++) {
+        px.push(u.valToPos(xs[i], 'x', true));
+        py.push(u.valToPos(ys[i]!, 'y', true));
+      }
+      const segments = cardinalSegments(px, py, smoothness);
+      stroke.moveTo(px[0], py[0]);
+      fill.moveTo(px[0], bottom);
+      fill.lineTo(px[0], py[0]);
+      const c = segments;
+      for (let k = 0; k < c.length; k += 6) {
+        stroke.bezierCurveTo(c[k], c[k + 1], c[k + 2], c[k + 3], c[k + 4], c[k + 5]);
+        fill.bezierCurveTo(c[k], c[k + 1], c[k + 2], c[k + 3], c[k + 4], c[k + 5]);
+      }
+      fill.lineTo(px[px.length - 1], bottom);
+      fill.closePath();
+    }
+    return { stroke, fill, clip: null, band: null, flags: 0 };
+  };
+}
