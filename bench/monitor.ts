@@ -12,7 +12,7 @@
  * run --repeat times, the Monitor and the bare page in turns (side by side they would share the
  * compositor and slow each other), each for --seconds; the medians are printed, with the spread
  * of the frame rates, and the ratio is the median of the ratios of the runs taken in turn.
- * --profile adds, per rate, the functions of the app that took the most main-thread time.
+ * --profile adds, per rate, where the Monitor's main-thread time went (in an unminified build).
  */
 import { execFileSync } from 'node:child_process';
 import type { Browser, CDPSession, Page } from 'playwright-core';
@@ -53,7 +53,9 @@ interface RateResult {
 
 async function main(): Promise<void> {
   if (!('no-build' in flags)) {
-    execFileSync('npx', ['vite', 'build', '--mode', 'e2e', '--logLevel', 'warn'], {
+    // Unminified for a profile, so that it names our functions.
+    const minify = 'profile' in flags ? ['--minify', 'false'] : [];
+    execFileSync('npx', ['vite', 'build', '--mode', 'e2e', '--logLevel', 'warn', ...minify], {
       stdio: 'inherit',
     });
   }
@@ -269,25 +271,50 @@ interface ProfileNode {
   id: number;
   callFrame: { functionName: string; url: string; lineNumber: number };
   hitCount?: number;
+  children?: number[];
 }
 
-/** The functions with the most samples of their own, as "share name (file:line)". */
-function hottest(profile: { nodes: ProfileNode[] }): string[] {
+/**
+ * Where the main thread's time went: the functions with the most time spent in them and in
+ * what they called, in ms per second; "(program)" is the browser's own work (canvas raster,
+ * style, layout, paint).
+ */
+function hottest(profile: { nodes: ProfileNode[]; startTime: number; endTime: number }): string[] {
+  const nodes = new Map(profile.nodes.map((node) => [node.id, node]));
+  const totals = new Map<number, number>();
+  const total = (id: number): number => {
+    const node = nodes.get(id)!;
+    let hits = node.hitCount ?? 0;
+    for (const child of node.children ?? []) hits += total(child);
+    totals.set(id, hits);
+    return hits;
+  };
+  const rootId = profile.nodes[0].id;
+  const allHits = total(rootId);
   const byName = new Map<string, number>();
-  let total = 0;
-  for (const node of profile.nodes) {
-    const hits = node.hitCount ?? 0;
-    total += hits;
+  // Each function counts once per stack, so that recursion is not counted twice.
+  const walk = (id: number, onStack: Set<string>) => {
+    const node = nodes.get(id)!;
     const { functionName, url, lineNumber } = node.callFrame;
-    if (functionName === '(idle)' || functionName === '(program)') continue;
-    const file = url.split('/').at(-1) ?? '';
-    const name = `${functionName || '(anonymous)'} (${file}:${lineNumber + 1})`;
-    byName.set(name, (byName.get(name) ?? 0) + hits);
-  }
+    const file = url.split('/').at(-1);
+    const name = file
+      ? `${functionName || '(anonymous)'} (${file}:${lineNumber + 1})`
+      : functionName;
+    const fresh = id !== rootId && !onStack.has(name);
+    if (fresh) {
+      byName.set(name, (byName.get(name) ?? 0) + totals.get(id)!);
+      onStack.add(name);
+    }
+    for (const child of node.children ?? []) walk(child, onStack);
+    if (fresh) onStack.delete(name);
+  };
+  walk(rootId, new Set());
+  const msPerS = (hits: number) => (hits / allHits) * 1000;
   return [...byName.entries()]
+    .filter(([name]) => name !== '(idle)')
     .sort((a, b) => b[1] - a[1])
-    .slice(0, 15)
-    .map(([name, hits]) => `${((hits / total) * 100).toFixed(1).padStart(5)}%  ${name}`);
+    .slice(0, 20)
+    .map(([name, hits]) => `${msPerS(hits).toFixed(0).padStart(4)} ms/s  ${name}`);
 }
 
 function sleep(ms: number): Promise<void> {

@@ -1,11 +1,12 @@
 /**
  * Checks the Android app as far as a machine without the Android SDK can: the web build, a
  * `cap sync android` into the committed project, the configuration that sync wrote into the
- * app, the manifests that gradle would merge, and the app's own light sensor plugin.
+ * app, the manifests that gradle would merge, and the app's own plugins (light sensor, HTTP).
  */
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
+import { httpPluginName } from '../src/platform/capacitor/http';
 import { lightPluginName } from '../src/platform/capacitor/light';
 import { manifestProblems } from './android-manifest';
 
@@ -26,6 +27,7 @@ const config = readJson(join(app, 'assets/capacitor.config.json')) as {
   appName?: string;
   webDir?: string;
   server?: { androidScheme?: string; hostname?: string; url?: string; cleartext?: boolean };
+  plugins?: { CapacitorHttp?: { enabled?: boolean } };
 };
 check(config.appName === 'Mossweaver', `appName is ${config.appName}, not Mossweaver`);
 check(config.webDir === 'dist', `webDir is ${config.webDir}, not dist`);
@@ -36,6 +38,11 @@ check(
   `the web view is served from ${config.server?.hostname}, which is no secure context`,
 );
 check(config.server?.url === undefined, 'the app would load its page from server.url');
+// Polls go through the app's own HTTP plugin; a patched fetch would hand bodies over decoded.
+check(
+  config.plugins?.CapacitorHttp?.enabled !== true,
+  'CapacitorHttp is enabled, which patches fetch in the web view',
+);
 const gradle = readFileSync(join(android, 'app/build.gradle'), 'utf8');
 check(
   gradle.includes(`applicationId "${config.appId}"`),
@@ -66,23 +73,29 @@ problems.push(
 );
 
 const javaDir = join(app, 'java', ...(config.appId ?? '').split('.'));
-const plugin = readFileSync(join(javaDir, 'LightSensorPlugin.java'), 'utf8');
-check(
-  plugin.includes(`@CapacitorPlugin(name = "${lightPluginName}")`),
-  `LightSensorPlugin.java is not the plugin "${lightPluginName}" that the app asks for`,
-);
-check(
-  readFileSync(join(javaDir, 'MainActivity.java'), 'utf8').includes(
-    'registerPlugin(LightSensorPlugin.class)',
-  ),
-  'MainActivity does not register LightSensorPlugin',
-);
+const mainActivity = readFileSync(join(javaDir, 'MainActivity.java'), 'utf8');
+for (const [className, pluginName] of [
+  ['LightSensorPlugin', lightPluginName],
+  ['MossweaverHttpPlugin', httpPluginName],
+]) {
+  const path = join(javaDir, `${className}.java`);
+  check(existsSync(path), `${className}.java is missing`);
+  if (!existsSync(path)) continue;
+  check(
+    readFileSync(path, 'utf8').includes(`@CapacitorPlugin(name = "${pluginName}")`),
+    `${className}.java is not the plugin "${pluginName}" that the app asks for`,
+  );
+  check(
+    mainActivity.includes(`registerPlugin(${className}.class)`),
+    `MainActivity does not register ${className}`,
+  );
+}
 
 if (problems.length > 0) {
   for (const problem of problems) console.error(`android: ${problem}`);
   process.exitCode = 1;
 } else {
-  console.log('android: project synced; config, manifest and light plugin as required');
+  console.log('android: project synced; config, manifest and the app plugins as required');
 }
 
 /** Runs a package's command line without a terminal, which keeps the Capacitor CLI quiet. */

@@ -1,52 +1,85 @@
-import type { HttpOptions, HttpResponse as NativeResponse } from '@capacitor/core';
 import type { BodyLimits, Http, HttpClient, HttpClientOptions, HttpResponse } from '../http';
 import { checkHttpUrl } from '../httpCommon';
 import { decodeBase64 } from './base64';
 
-/** What the client uses of Capacitor's native HTTP. */
-export interface HttpCalls {
-  get(options: HttpOptions): Promise<NativeResponse>;
+/** The app's own native HTTP plugin (MossweaverHttpPlugin.java). */
+export const httpPluginName = 'MossweaverHttp';
+
+export interface HttpGetOptions {
+  /** Names the request in the later `body` and `cancel` calls. */
+  readonly id: string;
+  readonly url: string;
+  readonly connectTimeoutMs: number;
+  readonly headTimeoutMs: number;
+}
+
+export interface HttpBodyOptions {
+  readonly id: string;
+  readonly maxBytes: number;
+  readonly timeoutMs: number;
+}
+
+export interface HttpPlugin {
+  /** Opens a new connection, sends the GET and resolves once the response head is in. */
+  get(options: HttpGetOptions): Promise<{ status: number }>;
+  /** Reads the body of a request whose head is in; fails past either bound. */
+  body(options: HttpBodyOptions): Promise<{ bodyBase64: string }>;
+  /** Ends the request's connection at once; an id that is unknown or done is no error. */
+  cancel(options: { id: string }): Promise<void>;
 }
 
 /**
- * GET through Capacitor's native HTTP: no CORS, and the exact time-outs, as the connect
- * time-out and the read time-out, which bounds the wait for the response head (and each
- * later wait for body data). The native side reads the whole body before it answers.
- *
- * The body is asked for as "arraybuffer", which brings the raw bytes in base64, so the
- * caller's strict UTF-8 decoding still sees malformed bytes. NOTE: two kinds of reply come
- * decoded instead, by the native side's own rule: a reply of status 400 or more, and a reply
- * whose Content-Type contains "application/json", which arrives parsed. Those bodies are
- * rebuilt as UTF-8 text; their malformed bytes are already replaced, and a parsed reply is
- * written out again as JSON, so its number forms (1.0 against 1) are lost.
+ * GET through the app's own native plugin: no CORS, a new connection per request, both
+ * time-outs counted natively, and the body as the raw bytes, so strict UTF-8 decoding and the
+ * JSON reader see exactly what the server sent, whatever its Content-Type.
  */
-export function capacitorHttp(plugin: HttpCalls): Http {
+export function capacitorHttp(plugin: HttpPlugin, newId: () => string = sequentialIds()): Http {
   return {
     newClient(options: HttpClientOptions): HttpClient {
       let closed = false;
+      const ids: string[] = [];
       const clientClosed = () => new Error('Client closed');
       return {
         async get(url: string): Promise<HttpResponse> {
           checkHttpUrl(url);
           if (closed) throw clientClosed();
-          let reply: NativeResponse;
+          const id = newId();
+          ids.push(id);
+          let head: { status: number };
           try {
-            reply = await plugin.get({
+            head = await plugin.get({
+              id,
               url,
-              connectTimeout: options.connectTimeoutMs,
-              readTimeout: options.headTimeoutMs,
-              responseType: 'arraybuffer',
+              connectTimeoutMs: options.connectTimeoutMs,
+              headTimeoutMs: options.headTimeoutMs,
             });
           } catch (error) {
-            throw error instanceof Error ? error : new Error(String(error));
+            throw closed ? clientClosed() : asError(error);
           }
-          // The native request cannot be cut short; a closed client only drops its result.
           if (closed) throw clientClosed();
+          if (!Number.isInteger(head?.status)) {
+            throw new Error(`Unreadable response head from the native layer: ${show(head)}`);
+          }
           return {
-            status: reply.status,
+            status: head.status,
             body: async (limits: BodyLimits) => {
               if (closed) throw clientClosed();
-              const bytes = bodyBytes(reply);
+              let reply: { bodyBase64: string };
+              try {
+                reply = await plugin.body({
+                  id,
+                  maxBytes: limits.maxBytes,
+                  timeoutMs: limits.timeoutMs,
+                });
+              } catch (error) {
+                throw closed ? clientClosed() : asError(error);
+              }
+              if (closed) throw clientClosed();
+              if (typeof reply?.bodyBase64 !== 'string') {
+                throw new Error(`Unreadable body from the native layer: ${show(reply)}`);
+              }
+              const bytes = decodeBase64(reply.bodyBase64);
+              // The native side stops at the bound already; this only guards the contract.
               if (bytes.length > limits.maxBytes) {
                 throw new Error(`Body larger than ${limits.maxBytes} bytes`);
               }
@@ -55,26 +88,30 @@ export function capacitorHttp(plugin: HttpCalls): Http {
           };
         },
         close() {
+          if (closed) return;
           closed = true;
+          // Nobody waits for the cancel; a request that ended already is no error natively.
+          for (const id of ids) void plugin.cancel({ id }).catch(() => {});
         },
       };
     },
   };
 }
 
-function bodyBytes(reply: NativeResponse): Uint8Array {
-  const data: unknown = reply.data;
-  if (reply.status < 400 && !declaresJson(reply.headers) && typeof data === 'string') {
-    return decodeBase64(data);
-  }
-  if (data === undefined) return new Uint8Array();
-  return new TextEncoder().encode(typeof data === 'string' ? data : JSON.stringify(data));
+/**
+ * Ids unique to this page: the native side outlives a reload of the web view, so a fresh
+ * counter alone could meet a request of the page before.
+ */
+function sequentialIds(): () => string {
+  const page = Math.random().toString(36).slice(2, 10);
+  let next = 0;
+  return () => `${page}-${++next}`;
 }
 
-/** The native side's test: a case-sensitive search of the Content-Type value. */
-function declaresJson(headers: Record<string, string> | undefined): boolean {
-  for (const [name, value] of Object.entries(headers ?? {})) {
-    if (name.toLowerCase() === 'content-type' && value.includes('application/json')) return true;
-  }
-  return false;
+function asError(error: unknown): Error {
+  return error instanceof Error ? error : new Error(String(error));
+}
+
+function show(value: unknown): string {
+  return JSON.stringify(value) ?? String(value);
 }

@@ -1,12 +1,12 @@
 import type { Platform } from '../index';
 import { capacitorDocuments, type FilesystemCalls } from './documents';
-import { capacitorHttp, type HttpCalls } from './http';
+import { capacitorHttp, type HttpPlugin } from './http';
 import { capacitorLightSensor, type LightPlugin } from './light';
 import { capacitorPreferences, type PreferencesCalls } from './preferences';
 
 /** The native plugins that stand in for what the web view lacks or does poorly. */
 export interface CapacitorPlugins {
-  readonly http: HttpCalls;
+  readonly http: HttpPlugin;
   readonly preferences: PreferencesCalls;
   readonly filesystem: FilesystemCalls;
   readonly light: LightPlugin;
@@ -14,8 +14,9 @@ export interface CapacitorPlugins {
 
 /**
  * The web view's platform with four facilities swapped for native ones: HTTP (no CORS, exact
- * time-outs), the preference store, the documents directory and the light sensor. The web view
- * itself serves the WebSocket, device motion, the microphone and its permission prompt.
+ * time-outs, the body's bytes as sent), the preference store, the documents directory and the
+ * light sensor. The web view itself serves the WebSocket, device motion, the microphone and its
+ * permission prompt.
  */
 export function capacitorPlatform(web: Platform, plugins: CapacitorPlugins): Platform {
   return {

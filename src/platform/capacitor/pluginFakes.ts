@@ -1,8 +1,8 @@
-import type { HttpOptions, HttpResponse, PluginListenerHandle } from '@capacitor/core';
+import type { PluginListenerHandle } from '@capacitor/core';
 import type { FileInfo, GetUriOptions, ReadFileOptions, StatOptions } from '@capacitor/filesystem';
 import type { GetOptions, SetOptions } from '@capacitor/preferences';
 import type { FilesystemCalls } from './documents';
-import type { HttpCalls } from './http';
+import type { HttpBodyOptions, HttpGetOptions, HttpPlugin } from './http';
 import type { LightPlugin, LightReadingEvent } from './light';
 import type { PreferencesCalls } from './preferences';
 
@@ -16,11 +16,15 @@ export function pluginError(message: string, code?: string): Error {
   return Object.assign(new Error(message), { code });
 }
 
-/** Base64 wrapped at 76 characters, as Android's default encoder writes it. */
-export function nativeBase64(bytes: Uint8Array): string {
+/**
+ * Base64 as Android's encoder writes it: wrapped at 76 characters by default (the Filesystem
+ * plugin), or on one line (the app's HTTP plugin asks for that).
+ */
+export function nativeBase64(bytes: Uint8Array, { wrap = true } = {}): string {
   let binary = '';
   for (const byte of bytes) binary += String.fromCharCode(byte);
-  return (btoa(binary).match(/.{1,76}/g) ?? []).join('\n') + '\n';
+  const text = btoa(binary);
+  return wrap ? (text.match(/.{1,76}/g) ?? []).join('\n') + '\n' : text;
 }
 
 export class FakePreferencesPlugin implements PreferencesCalls {
@@ -99,15 +103,31 @@ export class FakeFilesystemPlugin implements FilesystemCalls {
   }
 }
 
-export class FakeHttpPlugin implements HttpCalls {
-  readonly requests: HttpOptions[] = [];
-  /** The answer to each request; by default a refused connection. */
-  respond: (options: HttpOptions) => Promise<HttpResponse> = () =>
-    Promise.reject(pluginError('Failed to connect to /127.0.0.1:9', 'ConnectException'));
+export class FakeHttpPlugin implements HttpPlugin {
+  readonly requests: HttpGetOptions[] = [];
+  readonly bodyRequests: HttpBodyOptions[] = [];
+  /** The ids that `cancel` was called with, in order. */
+  readonly cancelled: string[] = [];
+  /** The answer to each request's head; by default a refused connection. */
+  respond: (options: HttpGetOptions) => Promise<{ status: number }> = () =>
+    Promise.reject(pluginError('Failed to connect to /127.0.0.1:9'));
+  /** The answer to each body read; by default an empty body. */
+  respondBody: (options: HttpBodyOptions) => Promise<{ bodyBase64: string }> = () =>
+    Promise.resolve({ bodyBase64: '' });
 
-  get(options: HttpOptions): Promise<HttpResponse> {
+  get(options: HttpGetOptions): Promise<{ status: number }> {
     this.requests.push(options);
     return this.respond(options);
+  }
+
+  body(options: HttpBodyOptions): Promise<{ bodyBase64: string }> {
+    this.bodyRequests.push(options);
+    return this.respondBody(options);
+  }
+
+  cancel({ id }: { id: string }): Promise<void> {
+    this.cancelled.push(id);
+    return Promise.resolve();
   }
 }
 

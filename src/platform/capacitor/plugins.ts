@@ -1,6 +1,7 @@
-import { Capacitor, CapacitorHttp, registerPlugin } from '@capacitor/core';
+import { Capacitor, registerPlugin } from '@capacitor/core';
 import { Filesystem } from '@capacitor/filesystem';
 import { Preferences } from '@capacitor/preferences';
+import { httpPluginName, type HttpPlugin } from './http';
 import type { CapacitorPlugins } from './index';
 import { lightPluginName, type LightPlugin } from './light';
 
@@ -10,9 +11,10 @@ export interface CapacitorRuntime {
   plugins(): CapacitorPlugins;
 }
 
+const http = registerPlugin<HttpPlugin>(httpPluginName);
 const light = registerPlugin<LightPlugin>(lightPluginName);
 
 export const capacitorRuntime: CapacitorRuntime = {
   isNativePlatform: () => Capacitor.isNativePlatform(),
-  plugins: () => ({ http: CapacitorHttp, preferences: Preferences, filesystem: Filesystem, light }),
+  plugins: () => ({ http, preferences: Preferences, filesystem: Filesystem, light }),
 };

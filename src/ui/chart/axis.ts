@@ -1,4 +1,4 @@
-/** The value-axis pieces of the line chart: grid lines and labels. */
+/** The value axis of the line chart: its grid lines and its labels. */
 
 /** A grid finer than this many lines over the plot would paint it solid; none is drawn then. */
 export const maxGridLines = 400;

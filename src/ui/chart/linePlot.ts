@@ -229,10 +229,10 @@ function cardinalPaths(smoothness: number): uPlot.Series.PathBuilder {
       stroke.moveTo(px[0], py[0]);
       fill.moveTo(px[0], bottom);
       fill.lineTo(px[0], py[0]);
-      for (let s = 0; s < segments.length; s += 6) {
-        const [c1x, c1y, c2x, c2y, x, y] = segments.slice(s, s + 6);
-        stroke.bezierCurveTo(c1x, c1y, c2x, c2y, x, y);
-        fill.bezierCurveTo(c1x, c1y, c2x, c2y, x, y);
+      const c = segments;
+      for (let k = 0; k < c.length; k += 6) {
+        stroke.bezierCurveTo(c[k], c[k + 1], c[k + 2], c[k + 3], c[k + 4], c[k + 5]);
+        fill.bezierCurveTo(c[k], c[k + 1], c[k + 2], c[k + 3], c[k + 4], c[k + 5]);
       }
       fill.lineTo(px[px.length - 1], bottom);
       fill.closePath();
