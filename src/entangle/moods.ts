@@ -1,6 +1,7 @@
 import type { Clock } from '../platform/clock';
 import type { ConsoleSink } from '../platform/console';
 import { _buildFeatureVector, magnitude, type SensorRecording } from './features';
+import { errorText } from '../core/errors';
 
 /** A forest's `score`: the feature vector in, the shares of class 0 and class 1 out. */
 export type Classifier = (features: number[]) => readonly number[];
@@ -127,14 +128,4 @@ export function _variance(values: readonly number[]): number {
   let squares = 0.0;
   for (const x of values) squares += (x - mean) * (x - mean);
   return squares / n;
-}
-
-/** The text of whatever was thrown; never throws itself, as it runs outside the guard. */
-function errorText(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  try {
-    return String(error);
-  } catch {
-    return 'unknown error';
-  }
 }

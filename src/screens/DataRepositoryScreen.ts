@@ -1,6 +1,7 @@
 import { ScreenState, type Screen } from '../core/screenState';
 import { currentPlatform, type Platform } from '../platform';
 import { accentGreen } from '../ui/colors';
+import { errorText } from '../core/errors';
 
 /** The data file's name in the documents directory; the app only ever reads it. */
 export const dataFileName = 'mossweaver_data.csv';
@@ -81,7 +82,7 @@ export class _DataRepositoryScreenState extends ScreenState {
         });
       }
     } catch (error) {
-      console.log(`Error loading stats: ${failureText(error)}`);
+      console.log(`Error loading stats: ${errorText(error)}`);
     }
   }
 
@@ -102,8 +103,4 @@ export class _DataRepositoryScreenState extends ScreenState {
       durationMs: uploadNoticeDurationMs,
     });
   }
-}
-
-function failureText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

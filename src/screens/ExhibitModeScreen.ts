@@ -14,6 +14,7 @@ import {
   type StationKey,
   type StationPanelValues,
 } from './exhibitPanels';
+import { errorText } from '../core/errors';
 
 /** Every station is polled this often, whether or not its last poll has ended. */
 export const pollInterval = 500;
@@ -112,7 +113,7 @@ export class _ExhibitModeScreenState extends ScreenState {
     }
     client?.close();
     if (!failed) return;
-    this._platform.console.log(`Poll error for ${key}: ${failureText(failure)}`);
+    this._platform.console.log(`Poll error for ${key}: ${errorText(failure)}`);
     if (this.attached) this.setState(() => this._serverConnected.set(key, false));
   }
 
@@ -240,10 +241,4 @@ function kindOf(value: JsonValue): string {
   if (value instanceof JsonNumber) return `the number ${value.source}`;
   if (typeof value === 'string') return `the text ${JSON.stringify(value)}`;
   return `the boolean ${value}`;
-}
-
-function failureText(error: unknown): string {
-  if (!(error instanceof Error)) return String(error);
-  // Some network errors (a refused dual-stack connect) carry only a code.
-  return error.message || (error as { code?: string }).code || error.name;
 }

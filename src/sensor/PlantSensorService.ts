@@ -3,6 +3,7 @@ import { currentPlatform, type Platform } from '../platform';
 import type { SocketMessage, WebSocketChannel } from '../platform/websocket';
 import { SampleBuffer } from './sampleBuffer';
 import { readSensorMessage, type SensorMessageTarget } from './sensorMessage';
+import { errorText } from '../core/errors';
 
 /** The preference key of the last address passed to `connect`. */
 export const sensorAddressKey = 'mossweaver_esp32_ip';
@@ -177,8 +178,4 @@ export class PlantSensorService {
   private _log(line: string): void {
     this._platform.console.log(line);
   }
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

@@ -3,6 +3,7 @@
  * "strike" report, or one voltage under a known key) or a bare number. Bytes are only echoed.
  */
 import type { SocketMessage } from '../platform/websocket';
+import { errorText } from '../core/errors';
 
 /** What the reader needs of the link it feeds. */
 export interface SensorMessageTarget {
@@ -54,7 +55,7 @@ export function readSensorMessage(message: SocketMessage, target: SensorMessageT
   try {
     readText(message, target);
   } catch (error) {
-    target.log(`Parse error: ${failureText(error)} for data: ${message}`);
+    target.log(`Parse error: ${errorText(error)} for data: ${message}`);
   }
 }
 
@@ -131,8 +132,4 @@ function trimBlanks(text: string): string {
   while (start < end && isBlank(text.charCodeAt(start))) start++;
   while (end > start && isBlank(text.charCodeAt(end - 1))) end--;
   return start === 0 && end === text.length ? text : text.slice(start, end);
-}
-
-function failureText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

@@ -1,26 +1,216 @@
-import type { MicrophonePermission } from '../permission';
-import type { Accelerometer, LightSensor, NoiseMeter, ReadingStream } from '../sensors';
+import type { MicrophonePermission, PermissionStatus } from '../permission';
+import type {
+  Accelerometer,
+  AccelerometerReading,
+  LightSensor,
+  NoiseMeter,
+  NoiseReading,
+  ReadingStream,
+} from '../sensors';
 
-function unavailable<T>(what: string): ReadingStream<T> {
+/** An error event nobody handles goes where an uncaught error would. */
+function reportUnhandled(error: unknown): void {
+  setTimeout(() => {
+    throw error;
+  }, 0);
+}
+
+function failWith(onError: ((error: unknown) => void) | undefined, error: unknown): void {
+  if (onError) onError(error);
+  else reportUnhandled(error);
+}
+
+/**
+ * Device motion: acceleration including gravity, in m/s². The page gets motion events at the
+ * display's rate; a reading is passed on at most once per sampling period.
+ */
+export const browserAccelerometer: Accelerometer = {
+  readings(samplingPeriodMs: number): ReadingStream<AccelerometerReading> {
+    return {
+      listen(onData) {
+        if (typeof window === 'undefined' || typeof DeviceMotionEvent === 'undefined') {
+          throw new Error('No accelerometer: this device reports no motion');
+        }
+        let lastDelivered = -Infinity;
+        const onMotion = (event: DeviceMotionEvent) => {
+          const a = event.accelerationIncludingGravity;
+          if (!a || a.x === null || a.y === null || a.z === null) return;
+          // A little slack, so that a 60 Hz event train yields a reading every 200 ms.
+          if (event.timeStamp - lastDelivered < samplingPeriodMs - 5) return;
+          lastDelivered = event.timeStamp;
+          onData({ x: a.x, y: a.y, z: a.z });
+        };
+        window.addEventListener('devicemotion', onMotion);
+        return {
+          cancel: () => {
+            window.removeEventListener('devicemotion', onMotion);
+            return Promise.resolve();
+          },
+        };
+      },
+    };
+  },
+};
+
+/** Frames per reading: about 46 ms of sound at 44,100 samples a second. */
+const framesPerReading = 2048;
+const captureSampleRate = 44_100;
+
+// Runs on the audio thread: reports the smallest and largest sample of every buffer.
+const levelProcessorSource = `
+class MossweaverLevel extends AudioWorkletProcessor {
+  constructor(options) {
+    super();
+    this.size = options.processorOptions.framesPerReading;
+    this.count = 0;
+    this.min = Infinity;
+    this.max = -Infinity;
+  }
+  process(inputs) {
+    const samples = inputs[0] && inputs[0][0];
+    if (!samples) return true;
+    for (let i = 0; i < samples.length; i++) {
+      const s = samples[i];
+      if (s < this.min) this.min = s;
+      if (s > this.max) this.max = s;
+    }
+    this.count += samples.length;
+    if (this.count >= this.size) {
+      this.port.postMessage({ min: this.min, max: this.max });
+      this.count = 0;
+      this.min = Infinity;
+      this.max = -Infinity;
+    }
+    return true;
+  }
+}
+registerProcessor('mossweaver-level', MossweaverLevel);
+`;
+
+/** The levels of one buffer: 20·log10(32768 · (|min| + |max|) / 2) and of its peak. */
+export function bufferLevels(min: number, max: number): NoiseReading {
+  const peak = Math.max(Math.abs(min), Math.abs(max));
   return {
-    listen() {
-      throw new Error(`${what} is not available in this build`);
-    },
+    meanDecibel: 20 * Math.log10((32768 * (Math.abs(min) + Math.abs(max))) / 2),
+    maxDecibel: 20 * Math.log10(32768 * peak),
   };
 }
 
-export const browserAccelerometer: Accelerometer = {
-  readings: () => unavailable('The accelerometer'),
-};
-
+/** The microphone's level, one reading per captured buffer. */
 export const browserNoiseMeter: NoiseMeter = {
-  readings: () => unavailable('The microphone level'),
+  readings(): ReadingStream<NoiseReading> {
+    return {
+      listen(onData, onError) {
+        const media = typeof navigator === 'undefined' ? undefined : navigator.mediaDevices;
+        if (!media?.getUserMedia) throw new Error('No microphone in this browser');
+        if (typeof AudioWorkletNode === 'undefined') throw new Error('No audio processing here');
+        let cancelled = false;
+        let release = () => {};
+        const start = async () => {
+          const stream = await media.getUserMedia({
+            audio: { echoCancellation: false, noiseSuppression: false, autoGainControl: false },
+          });
+          const context = new AudioContext({ sampleRate: captureSampleRate });
+          release = () => {
+            for (const track of stream.getTracks()) track.stop();
+            void context.close().catch(() => {});
+          };
+          if (cancelled) return release();
+          const moduleUrl = URL.createObjectURL(
+            new Blob([levelProcessorSource], { type: 'text/javascript' }),
+          );
+          try {
+            await context.audioWorklet.addModule(moduleUrl);
+          } finally {
+            URL.revokeObjectURL(moduleUrl);
+          }
+          if (cancelled) return release();
+          const source = context.createMediaStreamSource(stream);
+          const meter = new AudioWorkletNode(context, 'mossweaver-level', {
+            processorOptions: { framesPerReading },
+          });
+          // The meter must be pulled by the output to run; a muted gain keeps it silent.
+          const mute = context.createGain();
+          mute.gain.value = 0;
+          source.connect(meter).connect(mute).connect(context.destination);
+          meter.port.onmessage = (event: MessageEvent<{ min: number; max: number }>) => {
+            if (!cancelled) onData(bufferLevels(event.data.min, event.data.max));
+          };
+          if (context.state === 'suspended') await context.resume();
+        };
+        start().catch((error: unknown) => {
+          if (!cancelled) failWith(onError, error);
+        });
+        return {
+          cancel: () => {
+            cancelled = true;
+            release();
+            return Promise.resolve();
+          },
+        };
+      },
+    };
+  },
 };
 
+interface AmbientLightSensorLike extends EventTarget {
+  readonly illuminance: number | null;
+  start(): void;
+  stop(): void;
+}
+
+type AmbientLightSensorConstructor = new (options: { frequency: number }) => AmbientLightSensorLike;
+
+/** Ambient light in whole lux, where the browser has the Generic Sensor API's light sensor. */
 export const browserLightSensor: LightSensor = {
-  readings: () => unavailable('The ambient light sensor'),
+  readings(): ReadingStream<number> {
+    return {
+      listen(onData, onError) {
+        const Sensor = (globalThis as { AmbientLightSensor?: AmbientLightSensorConstructor })
+          .AmbientLightSensor;
+        if (!Sensor) throw new Error('No ambient light sensor in this browser');
+        const sensor = new Sensor({ frequency: 5 });
+        sensor.addEventListener('reading', () => {
+          if (sensor.illuminance !== null) onData(Math.round(sensor.illuminance));
+        });
+        sensor.addEventListener('error', (event) =>
+          failWith(onError, (event as Event & { error?: unknown }).error ?? event),
+        );
+        sensor.start();
+        return {
+          cancel: () => {
+            sensor.stop();
+            return Promise.resolve();
+          },
+        };
+      },
+    };
+  },
 };
 
+/**
+ * The microphone permission. The browser asks through its own prompt when the microphone is
+ * first opened; a permission the user refused earlier is not asked again.
+ */
 export const browserMicrophonePermission: MicrophonePermission = {
-  request: () => Promise.reject(new Error('No microphone permission request in this build')),
+  async request(): Promise<PermissionStatus | undefined> {
+    const media = typeof navigator === 'undefined' ? undefined : navigator.mediaDevices;
+    if (!media?.getUserMedia) throw new Error('No microphone access in this browser');
+    let before: PermissionState | undefined;
+    try {
+      before = (await navigator.permissions.query({ name: 'microphone' as PermissionName })).state;
+    } catch {
+      // Not every browser can be asked about the microphone beforehand.
+    }
+    if (before === 'granted') return 'granted';
+    if (before === 'denied') return 'permanentlyDenied';
+    try {
+      const stream = await media.getUserMedia({ audio: true });
+      for (const track of stream.getTracks()) track.stop();
+      return 'granted';
+    } catch (error) {
+      if (error instanceof DOMException && error.name === 'NotAllowedError') return 'denied';
+      throw error;
+    }
+  },
 };

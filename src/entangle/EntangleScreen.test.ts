@@ -1,0 +1,428 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BroadcastController } from '../core/stream';
+import type { PermissionStatus } from '../platform/permission';
+import { fakePlatform, type FakePlatform } from '../platform/fakes';
+import { _EntangleScreenState, type EntangleSensorLink } from './EntangleScreen';
+
+/** A sensor link whose attempts the test settles by hand. */
+class FakeSensorLink implements EntangleSensorLink {
+  isConnected = false;
+  currentIP: string | null = null;
+  lastError = '';
+  readonly attempts: string[] = [];
+  readonly voltages = new BroadcastController<number>();
+  readonly connection = new BroadcastController<boolean>();
+  private _settle: (() => void)[] = [];
+
+  get voltageStream() {
+    return this.voltages.stream;
+  }
+
+  get connectionStream() {
+    return this.connection.stream;
+  }
+
+  connect(address: string): Promise<void> {
+    this.attempts.push(address);
+    this.currentIP = address;
+    this.lastError = '';
+    this.isConnected = false;
+    return new Promise((resolve) => this._settle.push(resolve));
+  }
+
+  /** Ends the oldest waiting attempt with the given outcome. */
+  finishAttempt(outcome: { connected: true } | { connected: false; error: string }): void {
+    this.isConnected = outcome.connected;
+    if (!outcome.connected) this.lastError = outcome.error;
+    this._settle.shift()?.();
+  }
+}
+
+const votes = (classOne: number) => () => [
+  (300 - classOne) * 0.0033333333333333335,
+  classOne * 0.0033333333333333335,
+];
+
+let platform: FakePlatform;
+let link: FakeSensorLink;
+
+function makeState(options: { happy?: number; energetic?: number } = {}) {
+  const state = new _EntangleScreenState({
+    platform,
+    sensorService: link,
+    happinessClassifier: votes(options.happy ?? 171),
+    energyClassifier: votes(options.energetic ?? 100),
+  });
+  const redraws = vi.fn();
+  state.onUpdate(redraws);
+  return { state, redraws };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  platform = fakePlatform();
+  link = new FakeSensorLink();
+});
+afterEach(() => vi.useRealTimers());
+
+describe('start-up', () => {
+  it.each<[PermissionStatus | undefined | Error, boolean, string]>([
+    ['granted', true, 'Microphone permission: true'],
+    ['limited', true, 'Microphone permission: true'],
+    ['restricted', true, 'Microphone permission: true'],
+    ['provisional', true, 'Microphone permission: true'],
+    ['denied', false, 'Microphone permission: false'],
+    ['permanentlyDenied', false, 'Microphone permission: false'],
+    [undefined, false, 'Microphone permission: false'],
+    [new Error('no prompt here'), false, 'Permission error: no prompt here'],
+  ])('reads the microphone answer %s as %s', async (answer, allowed, line) => {
+    platform.microphonePermission.answer = answer;
+    const { state, redraws } = makeState();
+    state.attach();
+    expect(state._hasMicPermission).toBe(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(state._hasMicPermission).toBe(allowed);
+    expect(platform.console.lines).toEqual([line]);
+    expect(platform.microphonePermission.requests).toBe(1);
+    expect(redraws).not.toHaveBeenCalled();
+  });
+
+  it('reconnects to the stored address, exactly as stored, two seconds after start', async () => {
+    platform.preferences.values.set('mossweaver_esp32_ip', ' 10.0.0.7:81');
+    const { state, redraws } = makeState();
+    state.attach();
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(link.attempts).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(link.attempts).toEqual([' 10.0.0.7:81']);
+    redraws.mockClear();
+    link.finishAttempt({ connected: false, error: 'No data received - check ESP32' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(redraws).toHaveBeenCalledTimes(1);
+    expect(platform.notices.events).toEqual([]);
+  });
+
+  it.each([
+    ['nothing is stored', undefined, false],
+    ['the link is already connected', '10.0.0.7:81', true],
+  ])('makes no attempt when %s', async (_case, stored, connected) => {
+    if (stored !== undefined) platform.preferences.values.set('mossweaver_esp32_ip', stored);
+    link.isConnected = connected;
+    const { state } = makeState();
+    state.attach();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(link.attempts).toEqual([]);
+    expect(platform.console.linesStartingWith('Auto-reconnect')).toEqual([]);
+  });
+
+  it('passes a stored empty text on like any other address', async () => {
+    platform.preferences.values.set('mossweaver_esp32_ip', '');
+    makeState().state.attach();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(link.attempts).toEqual(['']);
+  });
+
+  it.each([
+    ['the store cannot be obtained', () => (platform.preferences.obtainError = new Error('gone'))],
+    [
+      'the stored value is not text',
+      () => platform.preferences.values.set('mossweaver_esp32_ip', 81),
+    ],
+  ])('writes one "Auto-reconnect error: " line when %s', async (_case, breakStore) => {
+    breakStore();
+    makeState().state.attach();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(link.attempts).toEqual([]);
+    expect(platform.console.linesStartingWith('Auto-reconnect error: ')).toHaveLength(1);
+  });
+
+  it('skips the reconnect when discarded within the two seconds', async () => {
+    platform.preferences.values.set('mossweaver_esp32_ip', '10.0.0.7:81');
+    const { state } = makeState();
+    state.attach();
+    await vi.advanceTimersByTimeAsync(1000);
+    state.discard();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(link.attempts).toEqual([]);
+  });
+
+  it('redraws once per connection event, and every second only while connected', async () => {
+    const { state, redraws } = makeState();
+    state.attach();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(redraws).not.toHaveBeenCalled();
+    link.connection.add(true);
+    link.connection.add(false);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(redraws).toHaveBeenCalledTimes(2);
+    link.isConnected = true;
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(redraws).toHaveBeenCalledTimes(5);
+  });
+
+  it('stops every redraw source at discard', async () => {
+    const { state, redraws } = makeState();
+    state.attach();
+    link.isConnected = true;
+    state.discard();
+    link.connection.add(true);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(redraws).not.toHaveBeenCalled();
+  });
+});
+
+/** Runs a whole sensing run while `during(tickIndex)` feeds readings after each tick. */
+async function runWith(
+  state: _EntangleScreenState,
+  during: (tick: number) => void = () => {},
+): Promise<void> {
+  const run = state._startEntanglement();
+  for (let tick = 0; tick < 100; tick++) {
+    during(tick);
+    await vi.advanceTimersByTimeAsync(100);
+  }
+  await run;
+}
+
+describe('the sensing run', () => {
+  it('records a run without any reading as ten resting seconds and a full score', async () => {
+    platform.accelerometer.stream.listenError = new Error('no motion sensor');
+    platform.lightSensor.stream.listenError = new Error('no light sensor');
+    platform.noiseMeter.stream.listenError = new Error('no microphone');
+    const { state } = makeState({ happy: 171, energetic: 100 });
+    state.attach();
+    await vi.advanceTimersByTimeAsync(0);
+    platform.console.lines.length = 0;
+    await runWith(state);
+    expect(state._humanSeries).toEqual(Array(10).fill(9.8));
+    expect(state._plantSeries).toEqual(Array(10).fill(0.0));
+    expect(state._isRecording).toBe(false);
+    expect(state._entanglement).toBe(1.0);
+    expect(state._happinessLabel).toBe('😊 Happy (57%)');
+    expect(state._energyLabel).toBe('🧘 Low (66%)');
+    expect(platform.console.lines).toEqual([
+      'Accel error: no motion sensor',
+      'Noise error: no microphone',
+      'Light error: no light sensor',
+      'Features: 129, Accel: 0, Noise: 0, Light: 0',
+      'Features: 129, Accel: 0, Noise: 0, Light: 0',
+      'DTW distance: 0.0, Entanglement: 100%',
+      'Sensors - Accel: 0, Noise: 0, Light: 0',
+    ]);
+  });
+
+  it('sets the progress to each of the hundred values k / 100, with a redraw each', async () => {
+    const { state, redraws } = makeState();
+    state.attach();
+    const seen: number[] = [];
+    state.onUpdate(() => seen.push(state._progress));
+    await runWith(state);
+    // The start and the end update redraw too; in between, one redraw per tick.
+    expect(seen.slice(1, 101)).toEqual(Array.from({ length: 100 }, (_, k) => (k + 1) / 100));
+    expect(redraws).toHaveBeenCalledTimes(102);
+    expect(state._progress).toBe(1.0);
+  });
+
+  it('averages each period over the readings that arrived in it', async () => {
+    const { state } = makeState();
+    state.attach();
+    await runWith(state, (tick) => {
+      // First second: two motion readings in the first half only, voltages 10 and 20.
+      if (tick === 0) platform.accelerometer.stream.emit({ x: 3, y: 4, z: 0 });
+      if (tick === 3) platform.accelerometer.stream.emit({ x: 0, y: 0, z: 1 });
+      if (tick === 5) {
+        link.voltages.add(10);
+        link.voltages.add(20);
+      }
+      // Third second: one motion reading, no voltage at all.
+      if (tick === 25) platform.accelerometer.stream.emit({ x: 0, y: 0, z: 12 });
+    });
+    expect(state._humanSeries.slice(0, 3)).toEqual([3.0, 9.8, 12.0]);
+    expect(state._plantSeries.slice(0, 3)).toEqual([15.0, 0.0, 0.0]);
+    expect(state._accelX).toEqual([3, 0, 0]);
+    expect(state._accelZ).toEqual([0, 1, 12]);
+    expect(platform.accelerometer.requestedPeriodsMs).toEqual([200]);
+  });
+
+  it('stops all its subscriptions before the analysis, so late readings are not recorded', async () => {
+    const { state } = makeState();
+    state.attach();
+    await runWith(state, () => platform.lightSensor.stream.emit(120));
+    expect(platform.lightSensor.stream.listenerCount).toBe(0);
+    expect(platform.accelerometer.stream.listenerCount).toBe(0);
+    expect(platform.noiseMeter.stream.listenerCount).toBe(0);
+    expect(link.voltages.hasListeners).toBe(false);
+    platform.lightSensor.stream.emit(500);
+    expect(state._lightReadings).toEqual(Array(100).fill(120));
+    expect(platform.console.lines.at(-1)).toBe('Sensors - Accel: 0, Noise: 0, Light: 100');
+  });
+
+  it('records no noise when the microphone was refused', async () => {
+    platform.microphonePermission.answer = 'denied';
+    const { state } = makeState();
+    state.attach();
+    await vi.advanceTimersByTimeAsync(0);
+    await runWith(state, () =>
+      platform.noiseMeter.stream.emit({ meanDecibel: 60, maxDecibel: 70 }),
+    );
+    expect(platform.noiseMeter.stream.subscriptions).toBe(0);
+    expect(state._noiseReadings).toEqual([]);
+    expect(platform.console.linesStartingWith('Noise error')).toEqual([]);
+    expect(platform.console.lines.at(-1)).toBe('Sensors - Accel: 0, Noise: 0, Light: 0');
+  });
+
+  it('ignores error events of the noise and light streams and keeps recording', async () => {
+    const { state } = makeState();
+    state.attach();
+    await runWith(state, (tick) => {
+      if (tick === 10) {
+        platform.noiseMeter.stream.emitError(new Error('buffer overrun'));
+        platform.lightSensor.stream.emitError(new Error('sensor busy'));
+      }
+      if (tick === 20) {
+        platform.noiseMeter.stream.emit({ meanDecibel: -Infinity, maxDecibel: -Infinity });
+        platform.lightSensor.stream.emit(80);
+      }
+    });
+    expect(state._noiseReadings).toEqual([-Infinity]);
+    expect(state._lightReadings).toEqual([80]);
+    expect(platform.noiseMeter.stream.unhandledErrors).toEqual([]);
+    expect(platform.console.lines.some((l) => l.includes('buffer overrun'))).toBe(false);
+  });
+
+  it('clears the last result at once when a new run starts', async () => {
+    const { state } = makeState();
+    state.attach();
+    await runWith(state);
+    expect(state._entanglement).not.toBeNull();
+    void state._startEntanglement();
+    expect(state._isRecording).toBe(true);
+    expect(state._entanglement).toBeNull();
+    expect(state._happinessLabel).toBeNull();
+    expect(state._energyLabel).toBeNull();
+    expect(state._humanSeries).toEqual([]);
+    expect(state._progress).toBe(0.0);
+    await vi.advanceTimersByTimeAsync(10_000);
+  });
+
+  it('finishes the recording but shows nothing when discarded during the run', async () => {
+    const { state, redraws } = makeState();
+    state.attach();
+    const run = state._startEntanglement();
+    await vi.advanceTimersByTimeAsync(5000);
+    state.discard();
+    redraws.mockClear();
+    await vi.advanceTimersByTimeAsync(5000);
+    await run;
+    expect(state._humanSeries).toHaveLength(10);
+    expect(state._isRecording).toBe(true);
+    expect(state._entanglement).toBeNull();
+    expect(platform.console.linesStartingWith('DTW distance: ')).toHaveLength(1);
+    expect(redraws).not.toHaveBeenCalled();
+  });
+
+  it('ends with a readable result when the plant sends a voltage that is not a number', async () => {
+    const { state } = makeState();
+    state.attach();
+    await runWith(state, (tick) => {
+      link.voltages.add(tick % 10 === 0 ? NaN : tick);
+      if (tick === 40) link.voltages.add(Infinity);
+    });
+    expect(state._isRecording).toBe(false);
+    expect(state._plantSeries.every(Number.isFinite)).toBe(true);
+    expect(Number.isFinite(state._entanglement)).toBe(true);
+    expect(platform.console.linesStartingWith('DTW distance: ')[0]).toMatch(
+      /^DTW distance: [\d.]+, Entanglement: \d+%$/,
+    );
+  });
+
+  it('scores reversed ramps as 47 % and logs the distance in its shortest form', async () => {
+    const { state } = makeState();
+    state.attach();
+    await runWith(state, (tick) => {
+      if (tick % 10 === 5) {
+        const second = Math.floor(tick / 10);
+        platform.accelerometer.stream.emit({ x: 0, y: 0, z: second + 1 });
+        link.voltages.add(10 - second);
+      }
+    });
+    expect(state._entanglement).toBeCloseTo(9 / 19, 12);
+    expect(platform.console.linesStartingWith('DTW distance: ')).toEqual([
+      'DTW distance: 5.555555555555555, Entanglement: 47%',
+    ]);
+  });
+});
+
+describe('the connection dialog', () => {
+  it('offers the usual address before any attempt, and then the last address as passed', async () => {
+    const { state } = makeState();
+    state.attach();
+    state._showConnectionDialog();
+    expect(state._connectionDialog?.text).toBe('127.0.0.1:8081');
+    state._connectionDialog!.text = '  10.1.1.9:81 \n';
+    state._connectFromDialog();
+    expect(state._connectionDialog).toBeNull();
+    expect(link.attempts).toEqual(['10.1.1.9:81']);
+    state._showConnectionDialog();
+    expect(state._connectionDialog?.text).toBe('10.1.1.9:81');
+  });
+
+  it('drops the typed text on Cancel and starts nothing', () => {
+    const { state } = makeState();
+    state.attach();
+    state._showConnectionDialog();
+    state._connectionDialog!.text = '10.9.9.9:81';
+    state._closeConnectionDialog();
+    expect(link.attempts).toEqual([]);
+    expect(platform.notices.events).toEqual([]);
+    state._showConnectionDialog();
+    expect(state._connectionDialog?.text).toBe('127.0.0.1:8081');
+  });
+
+  it('shows progress, hides it when the attempt ends, then the outcome', async () => {
+    const { state } = makeState();
+    state.attach();
+    const attempt = state._connectToSensor('10.1.1.9:81');
+    link.finishAttempt({ connected: true });
+    await attempt;
+    expect(platform.notices.events).toEqual([
+      {
+        kind: 'show',
+        notice: {
+          message: 'Connecting...',
+          background: '#607D8B',
+          durationMs: 10_000,
+          spinner: true,
+        },
+      },
+      { kind: 'hide' },
+      { kind: 'show', notice: { message: 'Connected!', background: '#4CAF50', durationMs: 2000 } },
+    ]);
+  });
+
+  it('reports each of two overlapping attempts from the shared fields when its own wait ends', async () => {
+    const { state } = makeState();
+    state.attach();
+    const first = state._connectToSensor('10.1.1.9:81');
+    const second = state._connectToSensor('');
+    link.finishAttempt({ connected: false, error: 'No data received - check ESP32' });
+    await first;
+    link.finishAttempt({ connected: false, error: 'No host in WebSocket URL: ws://' });
+    await second;
+    expect(
+      platform.notices.events.map((e) => (e.kind === 'show' ? e.notice.message : 'hide')),
+    ).toEqual([
+      'Connecting...',
+      'Connecting...',
+      'hide',
+      'Failed: No data received - check ESP32',
+      'hide',
+      'Failed: No host in WebSocket URL: ws://',
+    ]);
+    const failure = platform.notices.events[3];
+    expect(failure.kind === 'show' && failure.notice).toMatchObject({
+      background: '#F44336',
+      durationMs: 5000,
+    });
+  });
+});
