@@ -1,14 +1,7 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  launchBrowser,
-  openApp,
-  screenshotPath,
-  serveApp,
-  tabButton,
-  tabLayer,
-  type ServedApp,
-} from './harness';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { openApp, screenshotPath, tabButton, tabLayer } from './harness';
+import { useChromiumSession } from './session';
 
 const dataTab = 3;
 const green = 'rgb(74, 222, 128)';
@@ -35,19 +28,10 @@ function contributeButton(page: Page) {
 }
 
 describe('the Data tab', () => {
-  let app: ServedApp;
-  let browser: Browser;
-  beforeAll(async () => {
-    app = await serveApp();
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await app?.close();
-  });
+  const session = useChromiumSession();
 
   it('counts the samples of a stored data file and runs the simulated upload', async () => {
-    const { page, context, consoleLines } = await openApp(browser, app);
+    const { page, context, consoleLines } = await openApp(session.browser, session.app);
     await tabButton(page, 'Data').click();
     // Before any data file: nothing to count, nothing to contribute, and nothing to report.
     await expect.poll(() => cardValue(page, 'Local Samples').textContent()).toBe('0');
@@ -107,7 +91,7 @@ describe('the Data tab', () => {
   });
 
   it('reports a data file that is not UTF-8 on the console and keeps the count at 0', async () => {
-    const { page, context, consoleLines } = await openApp(browser, app);
+    const { page, context, consoleLines } = await openApp(session.browser, session.app);
     await placeDataFile(page, [0x61, 0x0a, 0x62, 0xff, 0x0a, 0x63, 0x0a]);
     await page.reload();
     await expect

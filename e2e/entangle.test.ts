@@ -1,16 +1,9 @@
 import { createServer } from 'node:net';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SensorBoard } from '../tools/sensor-board';
-import {
-  launchBrowser,
-  openApp,
-  screenshotPath,
-  serveApp,
-  tabButton,
-  tabLayer,
-  type ServedApp,
-} from './harness';
+import { openApp, screenshotPath, tabButton, tabLayer } from './harness';
+import { useChromiumSession } from './session';
 
 /** A loopback port that nothing listens on. */
 function closedPort(): Promise<number> {
@@ -55,22 +48,17 @@ const noticeText = (page: Page) =>
     .then((texts) => texts.join(' | '));
 
 describe('the Entangle tab', () => {
-  let app: ServedApp;
-  let browser: Browser;
+  const session = useChromiumSession();
   let board: SensorBoard;
   beforeAll(async () => {
-    app = await serveApp();
-    browser = await launchBrowser();
     board = await SensorBoard.start({ port: 0, rate: 100, batch: 10 });
   });
   afterAll(async () => {
-    await browser?.close();
-    await app?.close();
     await board?.close();
   });
 
   it('connects through the dialog and runs a full ten-second entanglement', async () => {
-    const { page, context, consoleLines } = await openApp(browser, app, (c) =>
+    const { page, context, consoleLines } = await openApp(session.browser, session.app, (c) =>
       c.grantPermissions(['microphone']),
     );
     const entangle = tabLayer(page, 0);
@@ -144,7 +132,7 @@ describe('the Entangle tab', () => {
   });
 
   it('reports a refused address with the link’s time-out text', async () => {
-    const { page, context } = await openApp(browser, app);
+    const { page, context } = await openApp(session.browser, session.app);
     const port = await closedPort();
     // Past the start-up's own reconnect, which would otherwise take over this attempt.
     await page.waitForTimeout(2500);

@@ -1,16 +1,9 @@
 import { createServer } from 'node:net';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
 import { ExhibitStations, stationKeys, type Scenario } from '../tools/exhibit-stations';
-import {
-  launchBrowser,
-  openApp,
-  screenshotPath,
-  serveApp,
-  tabButton,
-  tabLayer,
-  type ServedApp,
-} from './harness';
+import { openApp, screenshotPath, tabButton, tabLayer } from './harness';
+import { useChromiumSession } from './session';
 
 const green = 'rgb(76, 175, 80)';
 const red = 'rgb(244, 67, 54)';
@@ -42,21 +35,12 @@ function panel(page: Page, key: string) {
 }
 
 describe('the Exhibit tab', () => {
-  let app: ServedApp;
-  let browser: Browser;
+  const session = useChromiumSession();
   let stations: ExhibitStations | undefined;
 
-  beforeAll(async () => {
-    app = await serveApp();
-    browser = await launchBrowser();
-  });
   afterEach(async () => {
     await stations?.close();
     stations = undefined;
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await app?.close();
   });
 
   const setAll = (scenario: Scenario) => {
@@ -64,7 +48,7 @@ describe('the Exhibit tab', () => {
   };
 
   it('shows the stations going from offline to connected and active and back', async () => {
-    const { page, context, consoleLines } = await openApp(browser, app);
+    const { page, context, consoleLines } = await openApp(session.browser, session.app);
     await tabButton(page, 'Exhibit').click();
     const layer = tabLayer(page, 2);
     await expect.poll(() => layer.isVisible()).toBe(true);
@@ -158,7 +142,7 @@ describe('the Exhibit tab', () => {
   it('points a station at a new address from the settings dialog, and back', async () => {
     stations = await ExhibitStations.start({ basePort: 5000 });
     setAll('idle');
-    const { page, context, consoleLines } = await openApp(browser, app);
+    const { page, context, consoleLines } = await openApp(session.browser, session.app);
     await tabButton(page, 'Exhibit').click();
     const sound = panel(page, 'sound');
     for (const key of stationKeys) await expect.poll(panel(page, key).dot, wait).toBe(green);

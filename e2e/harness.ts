@@ -110,7 +110,8 @@ export async function openApp(
   if (prepare) await prepare(context);
   const page = await context.newPage();
   const consoleLines: string[] = [];
-  page.on('console', (message) => consoleLines.push(message.text()));
+  // The app writes its lines in batches, one line per event.
+  page.on('console', (message) => consoleLines.push(...message.text().split('\n')));
   page.on('pageerror', (error) => consoleLines.push(`PAGE ERROR: ${error.message}`));
   await page.goto(app.url);
   return { context, page, consoleLines };

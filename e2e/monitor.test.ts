@@ -1,16 +1,8 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
 import { SensorBoard } from '../tools/sensor-board';
-import {
-  launchBrowser,
-  openApp,
-  screenshotPath,
-  serveApp,
-  storeSensorAddress,
-  tabButton,
-  tabLayer,
-  type ServedApp,
-} from './harness';
+import { openApp, screenshotPath, storeSensorAddress, tabButton, tabLayer } from './harness';
+import { useChromiumSession } from './session';
 
 const green = 'rgb(74, 222, 128)';
 
@@ -29,27 +21,18 @@ const stat = (page: Page, label: string) =>
   monitor(page).getByTestId(`stat-${label}`).locator('h6').textContent();
 
 describe('the Monitor tab', () => {
-  let app: ServedApp;
-  let browser: Browser;
+  const session = useChromiumSession();
   let board: SensorBoard | undefined;
-  beforeAll(async () => {
-    app = await serveApp();
-    browser = await launchBrowser();
-  });
   afterEach(async () => {
     await board?.close();
     board = undefined;
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await app?.close();
   });
 
   it('waits for data, then shows the live chart and its statistics, also while hidden', async () => {
     board = await SensorBoard.start({ port: 0, rate: 100, batch: 10 });
     const { page, context, consoleLines } = await openApp(
-      browser,
-      app,
+      session.browser,
+      session.app,
       storeSensorAddress(board.address),
     );
     await tabButton(page, 'Monitor').click();

@@ -1,32 +1,15 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  launchBrowser,
-  openApp,
-  screenshotPath,
-  serveApp,
-  tabButton,
-  tabLayer,
-  type ServedApp,
-} from './harness';
+import { describe, expect, it } from 'vitest';
+import { openApp, screenshotPath, tabButton, tabLayer } from './harness';
+import { useChromiumSession } from './session';
 
 const green = 'rgb(74, 222, 128)';
 const dimWhite = 'rgba(255, 255, 255, 0.38)';
 
 describe('the application shell', () => {
-  let app: ServedApp;
-  let browser: Browser;
-  beforeAll(async () => {
-    app = await serveApp();
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await app?.close();
-  });
+  const session = useChromiumSession();
 
   it('starts on Entangle, marks the selected tab green, and shows every tab on a tap', async () => {
-    const { page, context, consoleLines } = await openApp(browser, app);
+    const { page, context, consoleLines } = await openApp(session.browser, session.app);
     expect(await page.title()).toBe('Mossweaver');
     const tabs = [
       ['Entangle', 'MOSSWEAVER'],
