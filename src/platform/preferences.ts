@@ -15,3 +15,39 @@ export interface Preferences {
 export function notAString(key: string, value: unknown): TypeError {
   return new TypeError(`Preference "${key}" holds a ${typeof value}, not a String`);
 }
+
+/**
+ * The in-memory copy that every store implementation hands out: values are kept as JSON text
+ * on the device, so that a value that is not text stays recognisable as such. `stored` is
+ * what the device holds (key → JSON text); `write` puts one value's JSON text back.
+ */
+export function jsonBackedStore(
+  stored: Iterable<readonly [key: string, json: string]>,
+  write: (key: string, json: string) => Promise<void>,
+): PreferenceStore {
+  const copy = new Map<string, unknown>();
+  for (const [key, json] of stored) {
+    try {
+      copy.set(key, JSON.parse(json));
+    } catch {
+      // A value we cannot read is skipped, as if it were not there.
+    }
+  }
+  return {
+    getString(key) {
+      if (!copy.has(key)) return null;
+      const value = copy.get(key);
+      if (typeof value !== 'string') throw notAString(key, value);
+      return value;
+    },
+    async setString(key, value) {
+      copy.set(key, value);
+      try {
+        await write(key, JSON.stringify(value));
+        return true;
+      } catch {
+        return false;
+      }
+    },
+  };
+}

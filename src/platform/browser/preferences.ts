@@ -1,8 +1,8 @@
-import { notAString, type PreferenceStore, type Preferences } from '../preferences';
+import { jsonBackedStore, type PreferenceStore, type Preferences } from '../preferences';
 
 const keyPrefix = 'mossweaver.';
 
-/** Browser local storage; each value is kept as JSON so that its kind survives. */
+/** Browser local storage, under the app's own key prefix. */
 export function browserPreferences(): Preferences {
   let loaded: Promise<PreferenceStore> | undefined;
   return {
@@ -15,31 +15,15 @@ export function browserPreferences(): Preferences {
 
 function loadStore(): PreferenceStore {
   if (typeof localStorage === 'undefined') throw new Error('No preference store here');
-  const copy = new Map<string, unknown>();
+  const stored: [string, string][] = [];
   for (let i = 0; i < localStorage.length; i++) {
     const storageKey = localStorage.key(i);
-    if (storageKey === null || !storageKey.startsWith(keyPrefix)) continue;
-    try {
-      copy.set(storageKey.slice(keyPrefix.length), JSON.parse(localStorage.getItem(storageKey)!));
-    } catch {
-      // A value we cannot read is skipped, as if it were not there.
-    }
+    const json = storageKey === null ? null : localStorage.getItem(storageKey);
+    if (storageKey === null || json === null || !storageKey.startsWith(keyPrefix)) continue;
+    stored.push([storageKey.slice(keyPrefix.length), json]);
   }
-  return {
-    getString(key) {
-      if (!copy.has(key)) return null;
-      const value = copy.get(key);
-      if (typeof value !== 'string') throw notAString(key, value);
-      return value;
-    },
-    setString(key, value) {
-      copy.set(key, value);
-      try {
-        localStorage.setItem(keyPrefix + key, JSON.stringify(value));
-        return Promise.resolve(true);
-      } catch {
-        return Promise.resolve(false);
-      }
-    },
-  };
+  return jsonBackedStore(stored, (key, json) => {
+    localStorage.setItem(keyPrefix + key, json);
+    return Promise.resolve();
+  });
 }

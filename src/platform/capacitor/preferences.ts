@@ -1,5 +1,5 @@
 import type { PreferencesPlugin } from '@capacitor/preferences';
-import { notAString, type PreferenceStore, type Preferences } from '../preferences';
+import { jsonBackedStore, type PreferenceStore, type Preferences } from '../preferences';
 
 /** What the store uses of the Preferences plugin. */
 export type PreferencesCalls = Pick<PreferencesPlugin, 'keys' | 'get' | 'set'>;
@@ -27,30 +27,8 @@ async function loadStore(plugin: PreferencesCalls): Promise<PreferenceStore> {
   const entries = await Promise.all(
     keys.map(async (key) => [key, (await plugin.get({ key })).value] as const),
   );
-  const copy = new Map<string, unknown>();
-  for (const [key, stored] of entries) {
-    if (stored === null) continue;
-    try {
-      copy.set(key, JSON.parse(stored));
-    } catch {
-      // A value we cannot read is skipped, as if it were not there.
-    }
-  }
-  return {
-    getString(key) {
-      if (!copy.has(key)) return null;
-      const value = copy.get(key);
-      if (typeof value !== 'string') throw notAString(key, value);
-      return value;
-    },
-    async setString(key, value) {
-      copy.set(key, value);
-      try {
-        await plugin.set({ key, value: JSON.stringify(value) });
-        return true;
-      } catch {
-        return false;
-      }
-    },
-  };
+  const stored = entries.filter((entry): entry is [string, string] => entry[1] !== null);
+  return jsonBackedStore(stored, async (key, json) => {
+    await plugin.set({ key, value: json });
+  });
 }
