@@ -1,24 +1,6 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import type { ScreenState } from '../core/screenState';
-
-/**
- * Calls `onFrame` once in the display frame after each run of redraw requests of `state`, and
- * once at the start; returns the function that stops it.
- */
-function followFrames(state: ScreenState, onFrame: () => void): () => void {
-  let frame: number | undefined;
-  const stop = state.onUpdate(() => {
-    frame ??= requestAnimationFrame(() => {
-      frame = undefined;
-      onFrame();
-    });
-  });
-  onFrame();
-  return () => {
-    stop();
-    if (frame !== undefined) cancelAnimationFrame(frame);
-  };
-}
+import { followFrames } from './useScreenState';
 
 /**
  * A value picked from the state: the view renders again only when it changes (looked at once
