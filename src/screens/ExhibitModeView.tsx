@@ -3,14 +3,31 @@ import Settings from '@mui/icons-material/Settings';
 import { Box, IconButton, Typography } from '@mui/material';
 import { cyan, withOpacity } from '../ui/colors';
 import { TabPage } from '../ui/TabPage';
-import { useScreenState } from '../ui/useScreenState';
+import { useScreenSelector } from '../ui/live';
 import { stationKeys } from './exhibitPanels';
 import type { _ExhibitModeScreenState } from './ExhibitModeScreen';
 import { ExhibitSettingsDialog } from './ExhibitSettingsDialog';
 import { StationPanel } from './StationPanel';
 
+/**
+ * What the panels show, as one text: most poll results change nothing on screen (a station
+ * that keeps failing, a reply like the last), and a render of the view costs the page as much
+ * as a changed one.
+ */
+function shownValues(state: _ExhibitModeScreenState): string {
+  return stationKeys
+    .map((key) =>
+      [
+        state._serverConnected.get(key),
+        state._predictions.get(key),
+        state._confidences.get(key),
+      ].join(' '),
+    )
+    .join('|');
+}
+
 export function ExhibitModeView({ state }: { state: _ExhibitModeScreenState }) {
-  useScreenState(state);
+  useScreenSelector(state, shownValues);
   return (
     <TabPage
       title="Lumivarium Live"

@@ -21,6 +21,7 @@ export function StationPanel({ values }: { values: StationPanelValues }) {
   const [fill] = useState(() => new LinearMove(fillMoveMs));
   const screenHeight = useViewportHeight();
   const current = useRef({ values, screenHeight });
+  const painted = useRef({ height: '', glow: '' });
 
   // The look that follows the pulse and the fill's move, written straight to the elements.
   const paint = useCallback(() => {
@@ -28,10 +29,15 @@ export function StationPanel({ values }: { values: StationPanelValues }) {
     const fillElement = fillRef.current;
     if (!box || !fillElement) return;
     const { values } = current.current;
-    fillElement.style.height = `${fill.valueAt(performance.now())}px`;
-    box.style.boxShadow = values.active
+    const height = `${fill.valueAt(performance.now())}px`;
+    const glow = values.active
       ? `0 0 24px 4px ${withOpacity(values.config.color, (0.3 + 0.2 * values.pulse.value) * 100)}`
       : 'none';
+    // Most pulse frames change nothing (an idle panel, a glow of the same alpha): writing a
+    // style anyway would still cost the page a style pass.
+    const shown = painted.current;
+    if (shown.height !== height) fillElement.style.height = shown.height = height;
+    if (shown.glow !== glow) box.style.boxShadow = shown.glow = glow;
   }, [fill]);
 
   const retarget = useCallback(() => {

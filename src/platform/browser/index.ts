@@ -2,6 +2,7 @@ import { NoticeQueue } from '../../core/noticeQueue';
 import { systemClock } from '../clock';
 import type { Platform } from '../index';
 import { systemTimers } from '../timers';
+import { browserConsole } from './console';
 import { browserDocuments } from './documents';
 import { browserFrames } from './frames';
 import { browserHttp } from './http';
@@ -26,7 +27,7 @@ export function browserPlatform(): Platform {
     microphonePermission: browserMicrophonePermission,
     clock: systemClock,
     timers: systemTimers,
-    console: { log: (line) => console.log(line) },
+    console: browserConsole(),
     notices: new NoticeQueue(systemTimers),
     frames: browserFrames,
   };
