@@ -72,7 +72,7 @@ describe('the Entangle tab', () => {
     await expect
       .poll(() => entangle.getByTestId('status-chip').textContent())
       .toBe(`🌿 ${board.address}`);
-    expect(consoleLines).toContain('Connecting to: ws://' + board.address);
+    await expect.poll(() => consoleLines).toContain('Connecting to: ws://' + board.address);
 
     await startSwaying(page);
     await entangle.getByRole('button', { name: 'ENTANGLE (10 sec)' }).click();
@@ -119,6 +119,10 @@ describe('the Entangle tab', () => {
       true,
     );
 
+    // Console lines reach the page's console in batches, a moment after the view.
+    await expect
+      .poll(() => consoleLines.some((line) => line.startsWith('Sensors - Accel: ')))
+      .toBe(true);
     const sensors = consoleLines.find((line) => line.startsWith('Sensors - Accel: '));
     const [, accel, noise] = /^Sensors - Accel: (\d+), Noise: (\d+), Light: (\d+)$/.exec(sensors!)!;
     expect(Number(accel)).toBeGreaterThan(30);

@@ -183,7 +183,9 @@ describe('the Exhibit tab', () => {
     await closed();
     await expect.poll(sound.reading, wait).toBe('Offline');
     expect(await sound.dot()).toBe(red);
-    expect(consoleLines.some((line) => line.startsWith('Poll error for sound: '))).toBe(true);
+    await expect
+      .poll(() => consoleLines.some((line) => line.startsWith('Poll error for sound: ')))
+      .toBe(true);
     expect(await panel(page, 'touch').dot()).toBe(green);
 
     await open();
