@@ -24,6 +24,7 @@ import {
   withOpacity,
 } from '../ui/colors';
 import { LeafIcon, LeafOutlinedIcon } from '../ui/icons';
+import { centredColumn, centredOverlay } from '../ui/layout';
 import { TabPage } from '../ui/TabPage';
 import { useScreenState } from '../ui/useScreenState';
 import type { _EntangleScreenState, AddressEditor } from './EntangleScreen';
@@ -135,17 +136,7 @@ function MainContent({ state }: { state: _EntangleScreenState }) {
 
 function ReadyView() {
   return (
-    <Box
-      sx={{
-        flex: 1,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 2,
-        textAlign: 'center',
-      }}
-    >
+    <Box sx={{ ...centredColumn, gap: 2 }}>
       <Fingerprint sx={{ fontSize: 120, color: withOpacity(white, 24) }} />
       <Typography sx={{ letterSpacing: '0.4em', fontSize: 13, color: withOpacity(white, 54) }}>
         READY
@@ -159,16 +150,7 @@ function ReadyView() {
 
 function RecordingView({ progress }: { progress: number }) {
   return (
-    <Box
-      sx={{
-        flex: 1,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 3,
-      }}
-    >
+    <Box sx={{ ...centredColumn, gap: 3 }}>
       <Box sx={{ position: 'relative', width: 200, height: 200 }}>
         <CircularProgress
           variant="determinate"
@@ -190,15 +172,7 @@ function RecordingView({ progress }: { progress: number }) {
             '& .MuiCircularProgress-circle': { transition: 'none' },
           }}
         />
-        <Box
-          sx={{
-            position: 'absolute',
-            inset: 0,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
+        <Box sx={centredOverlay}>
           <Typography sx={{ fontSize: 56, fontWeight: 200, color: accentGreen }}>
             {`${elapsedSeconds(progress)}s`}
           </Typography>

@@ -1,6 +1,7 @@
 import { Box, Typography } from '@mui/material';
 import { useMemo } from 'react';
 import { withOpacity } from '../ui/colors';
+import { centredOverlay } from '../ui/layout';
 import { LineChart, type ChartPoint } from '../ui/LineChart';
 
 /**
@@ -39,15 +40,7 @@ export function MiniChart({
       <Typography sx={{ fontSize: 12, color }}>{title}</Typography>
       <Box sx={{ flex: 1, width: '100%', minHeight: 0, position: 'relative' }}>
         {series.length < 2 ? (
-          <Box
-            sx={{
-              position: 'absolute',
-              inset: 0,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
+          <Box sx={centredOverlay}>
             <Typography sx={{ fontSize: 12, color: withOpacity('#FFFFFF', 38) }}>
               No data
             </Typography>

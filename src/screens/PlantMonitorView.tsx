@@ -5,6 +5,7 @@ import { accentGreen, panelColor, standardRed, withOpacity } from '../ui/colors'
 import { LineChart } from '../ui/LineChart';
 import { LiveText, useScreenSelector } from '../ui/live';
 import { TabPage } from '../ui/TabPage';
+import { centredColumn } from '../ui/layout';
 import {
   connectionLabel,
   formatWhole,
@@ -140,17 +141,7 @@ function ChartOrPlaceholder({ state }: { state: State }) {
 
 const Placeholder = memo(function Placeholder({ hint }: { hint: string }) {
   return (
-    <Box
-      sx={{
-        flex: 1,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        textAlign: 'center',
-        opacity: 0.5,
-      }}
-    >
+    <Box sx={{ ...centredColumn, opacity: 0.5 }}>
       <ShowChart sx={{ fontSize: 48, mb: 1 }} />
       <Typography variant="body1">Waiting for data...</Typography>
       <Typography variant="body2" color="text.secondary">
