@@ -9,13 +9,11 @@ import { currentPlatform, type Platform } from '../platform';
 import type { ReadingSubscription } from '../platform/sensors';
 import type { Cancelable } from '../platform/timers';
 import { standardBlueGrey, standardGreen, standardRed } from '../ui/colors';
-import { PlantSensorService } from '../sensor/PlantSensorService';
+import { PlantSensorService, sensorAddressKey } from '../sensor/PlantSensorService';
 import { _calculateDTW, _normalize, entanglementScore } from './analysis';
 import { magnitude, type SensorRecording } from './features';
 import { _predictEnergy, _predictHappiness, type Classifier } from './moods';
 
-/** The key under which the sensor link keeps the last sensor address. */
-const lastAddressKey = 'mossweaver_esp32_ip';
 /** The stored address is tried this long after start, once. */
 const reconnectDelayMs = 2000;
 /** While the sensor is connected the screen redraws this often. */
@@ -139,7 +137,7 @@ export class _EntangleScreenState extends ScreenState implements SensorRecording
   async _loadLastIP(): Promise<void> {
     try {
       const store = await this._platform.preferences.obtain();
-      const savedAddress = store.getString(lastAddressKey);
+      const savedAddress = store.getString(sensorAddressKey);
       if (savedAddress === null) return;
       if (this._sensorService.isConnected) return;
       await this._sensorService.connect(savedAddress);
