@@ -1,19 +1,9 @@
-import { createServer } from 'node:net';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SensorBoard } from '../tools/sensor-board';
 import { openApp, screenshotPath, tabButton, tabLayer } from './harness';
 import { useChromiumSession } from './session';
-
-/** A loopback port that nothing listens on. */
-function closedPort(): Promise<number> {
-  return new Promise((resolve) => {
-    const probe = createServer().listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => resolve(port));
-    });
-  });
-}
+import { closedPort } from '../tools/ports';
 
 async function connectThroughDialog(page: Page, address: string): Promise<void> {
   const entangle = tabLayer(page, 0);

@@ -1,22 +1,13 @@
-import { createServer } from 'node:net';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ExhibitStations, stationKeys, type Scenario } from '../tools/exhibit-stations';
 import { openApp, screenshotPath, tabButton, tabLayer } from './harness';
 import { useChromiumSession } from './session';
+import { closedPort } from '../tools/ports';
 
 const green = 'rgb(76, 175, 80)';
 const red = 'rgb(244, 67, 54)';
 const wait = { timeout: 8000, interval: 100 };
-
-/** A loopback port that nothing listens on. */
-async function closedPort(): Promise<number> {
-  const server = createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', () => resolve()));
-  const { port } = server.address() as { port: number };
-  await new Promise((resolve) => server.close(resolve));
-  return port;
-}
 
 function panel(page: Page, key: string) {
   return {

@@ -1,9 +1,9 @@
-import { createServer } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { WebSocketServer, type WebSocket as PeerSocket } from 'ws';
 import { FakeWebSocketConnector } from './fakes/websocket';
 import { nodeWebSocket } from './node/websocket';
 import type { SocketMessage, WebSocketChannel, WebSocketConnector } from './websocket';
+import { closedPort } from '../../tools/ports';
 
 /** The other end of the connection, as each implementation's test world provides it. */
 interface World {
@@ -61,7 +61,7 @@ async function realWorld(): Promise<World> {
     peers.push(socket);
     waiting.shift()?.();
   });
-  const refusedPort = await freePort();
+  const refusedPort = await closedPort();
   return {
     connector: nodeWebSocket,
     url: `ws://127.0.0.1:${port}`,
@@ -71,16 +71,6 @@ async function realWorld(): Promise<World> {
     closeFromBoard: () => peers.at(-1)!.close(),
     close: () => new Promise((resolve) => server.close(() => resolve())),
   };
-}
-
-/** A port that was free a moment ago, so connecting to it is refused. */
-function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const probe = createServer().listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => resolve(port));
-    });
-  });
 }
 
 describe.each([

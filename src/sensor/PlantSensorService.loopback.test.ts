@@ -1,9 +1,9 @@
-import { createServer } from 'node:net';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SensorBoard, type SensorBoardOptions } from '../../tools/sensor-board';
 import { fakePlatform } from '../platform/fakes';
 import { nodeWebSocket } from '../platform/node/websocket';
 import { PlantSensorService, sensorAddressKey } from './PlantSensorService';
+import { closedPort } from '../../tools/ports';
 
 // Real sockets on real time: the waits here are the link's own checks and loopback round trips.
 
@@ -29,16 +29,6 @@ function setUp() {
   // An address that fails at once drops whatever the test left open.
   closers.push(() => service.connect(''));
   return { platform, service, voltages, connections, lines: platform.console.lines };
-}
-
-/** A port that was free a moment ago, so connecting to it is refused. */
-function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const probe = createServer().listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => resolve(port));
-    });
-  });
 }
 
 const without = (prefixes: string[], lines: string[]) =>
@@ -74,7 +64,7 @@ describe('the sensor link against the simulated board', () => {
     ],
     [
       'a refused port',
-      async () => `127.0.0.1:${await freePort()}`,
+      async () => `127.0.0.1:${await closedPort()}`,
       [expect.stringMatching(/^WebSocket stream error: .*ECONNREFUSED/), 'WebSocket closed'],
       [false, false, false, false],
     ],

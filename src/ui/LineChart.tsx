@@ -1,4 +1,4 @@
-import { memo, useLayoutEffect, useRef } from 'react';
+import { memo, useLayoutEffect, useMemo, useRef } from 'react';
 import 'uplot/dist/uPlot.min.css';
 import type { ChartPoint } from './chart/frame';
 import { LinePlot, type LineStyle } from './chart/linePlot';
@@ -54,9 +54,8 @@ export const LineChart = memo(function LineChart({
   const hostRef = useRef<HTMLDivElement>(null);
   const plotRef = useRef<LinePlot | null>(null);
 
-  useLayoutEffect(() => {
-    const host = hostRef.current!;
-    const style: LineStyle = {
+  const style = useMemo<LineStyle>(
+    () => ({
       color,
       lineWidth,
       curve,
@@ -66,7 +65,12 @@ export const LineChart = memo(function LineChart({
       gridStep: gridStep ?? null,
       leftLabels,
       animationMs,
-    };
+    }),
+    [color, lineWidth, curve, smoothness, dots, fillOpacity, gridStep, leftLabels, animationMs],
+  );
+
+  useLayoutEffect(() => {
+    const host = hostRef.current!;
     const plot = new LinePlot(host, style, host.clientWidth, host.clientHeight);
     plotRef.current = plot;
     // A hidden tab keeps its layout, so the size stays right while it is not shown.
@@ -77,26 +81,14 @@ export const LineChart = memo(function LineChart({
       plot.destroy();
       plotRef.current = null;
     };
-  }, [color, lineWidth, curve, smoothness, dots, fillOpacity, gridStep, leftLabels, animationMs]);
+  }, [style]);
 
   // After the plot's own effect, and again whenever a new plot was made.
   useLayoutEffect(() => {
     const plot = plotRef.current!;
     plot.setSource(() => points);
     return subscribe?.(() => plot.invalidate());
-  }, [
-    points,
-    subscribe,
-    color,
-    lineWidth,
-    curve,
-    smoothness,
-    dots,
-    fillOpacity,
-    gridStep,
-    leftLabels,
-    animationMs,
-  ]);
+  }, [points, subscribe, style]);
 
   return (
     <div
