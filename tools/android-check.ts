@@ -1,13 +1,16 @@
 /**
  * Checks the Android app as far as a machine without the Android SDK can: the web build, a
  * `cap sync android` into the committed project, the configuration that sync wrote into the
- * app, the manifests that gradle would merge, and the app's own plugins (light sensor, HTTP).
+ * app, the manifests that gradle would merge, and the app's own plugins (light sensor, HTTP,
+ * microphone permission, back gesture).
  */
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
+import { backPluginName } from '../src/platform/capacitor/backButton';
 import { httpPluginName } from '../src/platform/capacitor/http';
 import { lightPluginName } from '../src/platform/capacitor/light';
+import { microphonePluginName } from '../src/platform/capacitor/microphone';
 import { manifestProblems } from './android-manifest';
 
 const root = resolve(dirname(new URL(import.meta.url).pathname), '..');
@@ -77,12 +80,16 @@ const mainActivity = readFileSync(join(javaDir, 'MainActivity.java'), 'utf8');
 for (const [className, pluginName] of [
   ['LightSensorPlugin', lightPluginName],
   ['MossweaverHttpPlugin', httpPluginName],
+  ['MicrophonePlugin', microphonePluginName],
+  ['BackButtonPlugin', backPluginName],
 ]) {
   const path = join(javaDir, `${className}.java`);
   check(existsSync(path), `${className}.java is missing`);
   if (!existsSync(path)) continue;
   check(
-    readFileSync(path, 'utf8').includes(`@CapacitorPlugin(name = "${pluginName}")`),
+    new RegExp(`@CapacitorPlugin\\(\\s*name = "${pluginName}"[,)]`).test(
+      readFileSync(path, 'utf8'),
+    ),
     `${className}.java is not the plugin "${pluginName}" that the app asks for`,
   );
   check(
@@ -90,6 +97,17 @@ for (const [className, pluginName] of [
     `MainActivity does not register ${className}`,
   );
 }
+
+// The permission is requested through the plugin's own alias; without the declaration on the
+// plugin the request has nothing to ask for.
+const microphonePlugin = join(javaDir, 'MicrophonePlugin.java');
+check(
+  existsSync(microphonePlugin) &&
+    /@Permission\(\s*alias\s*=[^)]*strings\s*=\s*\{\s*Manifest\.permission\.RECORD_AUDIO\s*\}/.test(
+      readFileSync(microphonePlugin, 'utf8'),
+    ),
+  'MicrophonePlugin.java does not declare RECORD_AUDIO as its permission',
+);
 
 if (problems.length > 0) {
   for (const problem of problems) console.error(`android: ${problem}`);

@@ -263,11 +263,16 @@ export class _EntangleScreenState extends ScreenState implements SensorRecording
     });
   }
 
-  /** Cancel, or any other way of closing the dialog: nothing happens. */
-  _closeConnectionDialog(): void {
+  /**
+   * Cancel, or any other way of closing the dialog (the system back too): nothing happens.
+   * False when no dialog was open.
+   */
+  _closeConnectionDialog(): boolean {
+    if (!this._connectionDialog) return false;
     this.setState(() => {
       this._connectionDialog = null;
     });
+    return true;
   }
 
   /** The dialog's Connect: close it and try the trimmed address, without waiting. */

@@ -1,3 +1,4 @@
+import type { BackButton } from './backButton';
 import type { Clock } from './clock';
 import type { ConsoleSink } from './console';
 import type { DocumentsDirectory } from './documents';
@@ -25,6 +26,7 @@ export interface Platform {
   readonly console: ConsoleSink;
   readonly notices: Notices;
   readonly frames: FrameTicker;
+  readonly backButton: BackButton;
 }
 
 let installed: Platform | undefined;

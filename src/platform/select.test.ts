@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import type { CapacitorPlugins } from './capacitor';
 import {
+  FakeBackPlugin,
   FakeFilesystemPlugin,
   FakeHttpPlugin,
   FakeLightPlugin,
+  FakeMicrophonePlugin,
   FakePreferencesPlugin,
 } from './capacitor/pluginFakes';
 import { fakePlatform } from './fakes';
@@ -15,6 +17,8 @@ function runtime(native: boolean) {
     preferences: new FakePreferencesPlugin(),
     filesystem: new FakeFilesystemPlugin(),
     light: new FakeLightPlugin(),
+    microphone: new FakeMicrophonePlugin(),
+    back: new FakeBackPlugin(),
   } satisfies CapacitorPlugins;
   let pluginsTaken = 0;
   return {
@@ -38,7 +42,7 @@ describe('platform selection', () => {
     expect(outside.pluginsTaken()).toBe(0);
   });
 
-  it('swaps in the native HTTP, preferences, documents and light sensor inside Capacitor', async () => {
+  it('swaps in the native HTTP, preferences, documents, light, permission and back inside Capacitor', async () => {
     const web = fakePlatform();
     const inside = runtime(true);
     const platform = selectPlatform(inside.runtime, () => web);
@@ -46,6 +50,8 @@ describe('platform selection', () => {
     await platform.preferences.obtain();
     await platform.documents.path();
     platform.lightSensor.readings().listen(() => {});
+    await platform.microphonePermission.request();
+    platform.backButton.subscribe(() => true);
     await platform.http
       .newClient({ connectTimeoutMs: 2000, headTimeoutMs: 3000 })
       .get('http://127.0.0.1:9/api/prediction')
@@ -55,11 +61,14 @@ describe('platform selection', () => {
     expect(inside.plugins.filesystem.getUriCalls).toHaveLength(1);
     expect(inside.plugins.light.calls).toContain('addListener reading');
     expect(inside.plugins.http.requests).toHaveLength(1);
+    expect(inside.plugins.microphone.requests).toBe(1);
+    expect(inside.plugins.back.listenerCount).toBe(1);
     expect(web.http.requests).toEqual([]);
     expect(web.lightSensor.stream.subscriptions).toBe(0);
+    expect(web.microphonePermission.requests).toBe(0);
   });
 
-  it('keeps the web view for the socket, motion, microphone, permission and the rest', () => {
+  it('keeps the web view for the socket, motion, the microphone itself and the rest', () => {
     const web = fakePlatform();
     const platform = selectPlatform(runtime(true).runtime, () => web);
     const kept = Object.keys(web).filter(
@@ -70,7 +79,6 @@ describe('platform selection', () => {
         'webSocket',
         'accelerometer',
         'noiseMeter',
-        'microphonePermission',
         'clock',
         'timers',
         'console',

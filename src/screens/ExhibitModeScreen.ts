@@ -194,15 +194,16 @@ export class _ExhibitModeScreenState extends ScreenState {
     this._pollAllServers();
   }
 
-  /** Cancel, or a tap outside the dialog: nothing changes. */
-  _cancelSettings(): void {
-    this._closeDialog();
+  /** Cancel, a tap outside the dialog or the system back: nothing changes. False when closed. */
+  _cancelSettings(): boolean {
+    return this._closeDialog();
   }
 
-  private _closeDialog(): void {
-    if (!this._settingsDialog) return;
+  private _closeDialog(): boolean {
+    if (!this._settingsDialog) return false;
     this._settingsDialog = undefined;
     this._notifyDialog();
+    return true;
   }
 
   private _notifyDialog(): void {

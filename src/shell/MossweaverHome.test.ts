@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { _EntangleScreenState } from '../entangle/EntangleScreen';
-import { installFakePlatform } from '../platform/fakes';
+import { installFakePlatform, type FakePlatform } from '../platform/fakes';
 import { PlantSensorService } from '../sensor/PlantSensorService';
 import { _DataRepositoryScreenState } from '../screens/DataRepositoryScreen';
 import { _ExhibitModeScreenState } from '../screens/ExhibitModeScreen';
@@ -8,9 +8,11 @@ import { _PlantMonitorScreenState } from '../screens/PlantMonitorScreen';
 import { MossweaverHome } from './MossweaverHome';
 
 describe('the home screen', () => {
+  let platform: FakePlatform;
+
   beforeEach(() => {
     vi.useFakeTimers();
-    installFakePlatform();
+    platform = installFakePlatform();
     PlantSensorService._resetInstance();
   });
   afterEach(() => vi.useRealTimers());
@@ -58,5 +60,68 @@ describe('the home screen', () => {
     expect(states.every((s) => s.attached)).toBe(true);
     home.discard();
     expect(states.some((s) => s.attached)).toBe(false);
+  });
+
+  describe('the system back', () => {
+    function startedHome() {
+      const home = new MossweaverHome().createState();
+      home.attach();
+      const [entangle, , exhibit] = home.screenStates!;
+      return { home, entangle, exhibit };
+    }
+
+    it.each([
+      ['the sensor connection dialog', 'entangle'],
+      ['the exhibit settings dialog', 'exhibit'],
+    ] as const)(
+      'cancels %s as its Cancel does, and the next press leaves the app',
+      (_name, tab) => {
+        const { home, entangle, exhibit } = startedHome();
+        const urlsBefore = [...exhibit._serverUrls];
+        const pollsBefore = platform.http.requests.length;
+        if (tab === 'entangle') {
+          entangle._showConnectionDialog();
+          entangle._connectionDialog!.text = '10.9.9.9:81';
+        } else {
+          exhibit._showSettingsDialog();
+          exhibit._onEditorChanged('touch', 'http://10.9.9.9:5000');
+        }
+
+        platform.backButton.press();
+        expect(entangle._connectionDialog).toBeNull();
+        expect(exhibit._settingsDialog).toBeUndefined();
+        expect(platform.backButton.defaults).toBe(0);
+        // Nothing of Connect or Save: no attempt, no notice, the same addresses, no extra poll.
+        expect(platform.webSocket.opened).toEqual([]);
+        expect(platform.notices.events).toEqual([]);
+        expect([...exhibit._serverUrls]).toEqual(urlsBefore);
+        expect(platform.http.requests).toHaveLength(pollsBefore);
+
+        platform.backButton.press();
+        expect(platform.backButton.defaults).toBe(1);
+        home.discard();
+      },
+    );
+
+    it('leaves the press to the system when no dialog is open, and redraws nothing', () => {
+      const { home, entangle, exhibit } = startedHome();
+      const redraws = vi.fn();
+      entangle.onUpdate(redraws);
+      const dialogChanges = vi.fn();
+      exhibit.onDialogChange(dialogChanges);
+      platform.backButton.press();
+      expect(platform.backButton.defaults).toBe(1);
+      expect(redraws).not.toHaveBeenCalled();
+      expect(dialogChanges).not.toHaveBeenCalled();
+      home.discard();
+    });
+
+    it('stops taking presses when the home is discarded', () => {
+      const { home, entangle } = startedHome();
+      entangle._showConnectionDialog();
+      home.discard();
+      platform.backButton.press();
+      expect(platform.backButton.defaults).toBe(1);
+    });
   });
 });

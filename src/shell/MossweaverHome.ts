@@ -1,5 +1,7 @@
 import { ScreenState, type Screen } from '../core/screenState';
 import { EntangleScreen, type _EntangleScreenState } from '../entangle/EntangleScreen';
+import { currentPlatform } from '../platform';
+import type { BackButton } from '../platform/backButton';
 import {
   DataRepositoryScreen,
   type _DataRepositoryScreenState,
@@ -38,6 +40,8 @@ export class _MossweaverHomeState extends ScreenState {
     new DataRepositoryScreen(),
   ];
   private _states: TabStates | undefined;
+  private readonly _backButton: BackButton = currentPlatform().backButton;
+  private _stopBackButton: (() => void) | undefined;
 
   /** The four tab states, made when the home is first shown. */
   get screenStates(): TabStates | undefined {
@@ -64,9 +68,20 @@ export class _MossweaverHomeState extends ScreenState {
     this.setState(() => {
       this._states = states as unknown as TabStates;
     });
+    this._stopBackButton = this._backButton.subscribe(() => this._onBack());
   }
 
   protected override disposeState(): void {
+    this._stopBackButton?.();
     for (const state of this._states ?? []) state.discard();
+  }
+
+  /**
+   * The system back: with a dialog open, that dialog's Cancel; otherwise false, which leaves
+   * the press to the system. The two dialogs are modal, so at most one is open.
+   */
+  _onBack(): boolean {
+    const [entangle, , exhibit] = this._states ?? [];
+    return (entangle?._closeConnectionDialog() ?? false) || (exhibit?._cancelSettings() ?? false);
   }
 }

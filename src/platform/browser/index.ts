@@ -1,6 +1,7 @@
 import { NoticeQueue } from '../../core/noticeQueue';
 import { systemClock } from '../clock';
 import type { Platform } from '../index';
+import { browserBackButton } from './backButton';
 import { systemTimers } from '../timers';
 import { browserConsole } from './console';
 import { browserDocuments } from './documents';
@@ -30,5 +31,6 @@ export function browserPlatform(): Platform {
     console: browserConsole(),
     notices: new NoticeQueue(systemTimers),
     frames: browserFrames,
+    backButton: browserBackButton,
   };
 }

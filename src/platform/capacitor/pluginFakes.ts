@@ -1,9 +1,11 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 import type { FileInfo, GetUriOptions, ReadFileOptions, StatOptions } from '@capacitor/filesystem';
 import type { GetOptions, SetOptions } from '@capacitor/preferences';
+import type { BackPlugin } from './backButton';
 import type { FilesystemCalls } from './documents';
 import type { HttpBodyOptions, HttpGetOptions, HttpPlugin } from './http';
 import type { LightPlugin, LightReadingEvent } from './light';
+import type { MicrophoneAnswer, MicrophonePlugin } from './microphone';
 import type { PreferencesCalls } from './preferences';
 
 /**
@@ -169,5 +171,59 @@ export class FakeLightPlugin implements LightPlugin {
   /** A reading as the native side sends it. */
   emit(event: LightReadingEvent): void {
     for (const listener of [...this._listeners]) listener(event);
+  }
+}
+
+/**
+ * The back plugin as the native side behaves: a press with a listener registered is only
+ * reported; without one, or when handed back with `performDefault`, the system acts on it.
+ */
+export class FakeBackPlugin implements BackPlugin {
+  private readonly _listeners = new Set<() => void>();
+  /** Presses the system acted on. */
+  defaults = 0;
+  addListenerError: Error | undefined;
+
+  get listenerCount(): number {
+    return this._listeners.size;
+  }
+
+  addListener(_eventName: 'backPress', listener: () => void): Promise<PluginListenerHandle> {
+    if (this.addListenerError) return Promise.reject(this.addListenerError);
+    this._listeners.add(listener);
+    return Promise.resolve({
+      remove: () => {
+        this._listeners.delete(listener);
+        return Promise.resolve();
+      },
+    });
+  }
+
+  performDefault(): Promise<void> {
+    this.defaults++;
+    return Promise.resolve();
+  }
+
+  /** The user's back gesture. */
+  press(): void {
+    if (this._listeners.size === 0) this.defaults++;
+    for (const listener of [...this._listeners]) listener();
+  }
+}
+
+/** Android's answer to the next request, or a failure of the call. */
+export class FakeMicrophonePlugin implements MicrophonePlugin {
+  answer: MicrophoneAnswer | Error = {
+    granted: true,
+    rationaleBefore: false,
+    rationaleAfter: false,
+    refusedEarlier: false,
+  };
+  requests = 0;
+
+  request(): Promise<MicrophoneAnswer> {
+    this.requests++;
+    const answer = this.answer;
+    return answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer);
   }
 }

@@ -1,3 +1,4 @@
+import { BackHandlers, type BackButton } from '../backButton';
 import type { Clock } from '../clock';
 import type { ConsoleSink } from '../console';
 import type { FrameTicker } from '../frames';
@@ -58,5 +59,19 @@ export class FakeFrameTicker implements FrameTicker {
 
   tick(timeMs: number): void {
     for (const callback of [...this._callbacks]) callback(timeMs);
+  }
+}
+
+/** Presses come only when the test calls `press`; `defaults` counts those the system got. */
+export class FakeBackButton implements BackButton {
+  private readonly _handlers = new BackHandlers();
+  defaults = 0;
+
+  subscribe(handler: () => boolean): () => void {
+    return this._handlers.add(handler);
+  }
+
+  press(): void {
+    if (!this._handlers.offer()) this.defaults++;
   }
 }

@@ -1,6 +1,12 @@
 import { installPlatform, type Platform } from '../index';
 import { systemTimers } from '../timers';
-import { FakeClock, FakeFrameTicker, RecordingConsole, RecordingNotices } from './basics';
+import {
+  FakeBackButton,
+  FakeClock,
+  FakeFrameTicker,
+  RecordingConsole,
+  RecordingNotices,
+} from './basics';
 import { FakeHttp } from './http';
 import {
   FakeAccelerometer,
@@ -31,6 +37,7 @@ export interface FakePlatform extends Platform {
   readonly console: RecordingConsole;
   readonly notices: RecordingNotices;
   readonly frames: FakeFrameTicker;
+  readonly backButton: FakeBackButton;
 }
 
 export function fakePlatform(overrides: Partial<Platform> = {}): FakePlatform {
@@ -48,6 +55,7 @@ export function fakePlatform(overrides: Partial<Platform> = {}): FakePlatform {
     console: new RecordingConsole(),
     notices: new RecordingNotices(),
     frames: new FakeFrameTicker(),
+    backButton: new FakeBackButton(),
     ...overrides,
   } as FakePlatform;
 }

@@ -10,6 +10,8 @@ public class MainActivity extends BridgeActivity {
         // Plugins of the app itself are registered before the bridge starts.
         registerPlugin(LightSensorPlugin.class);
         registerPlugin(MossweaverHttpPlugin.class);
+        registerPlugin(MicrophonePlugin.class);
+        registerPlugin(BackButtonPlugin.class);
         super.onCreate(savedInstanceState);
     }
 }
