@@ -14,6 +14,10 @@ class FakeSensorLink implements EntangleSensorLink {
   readonly connection = new BroadcastController<boolean>();
   private _settle: (() => void)[] = [];
 
+  get isConnecting() {
+    return this._settle.length > 0;
+  }
+
   get voltageStream() {
     return this.voltages.stream;
   }
@@ -112,6 +116,17 @@ describe('start-up', () => {
     state.attach();
     await vi.advanceTimersByTimeAsync(3000);
     expect(link.attempts).toEqual([]);
+    expect(platform.console.linesStartingWith('Auto-reconnect')).toEqual([]);
+  });
+
+  it('leaves an attempt under way to itself, even one made with the stored address', async () => {
+    platform.preferences.values.set('mossweaver_esp32_ip', '10.0.0.7:81');
+    const { state } = makeState();
+    state.attach();
+    await vi.advanceTimersByTimeAsync(1500);
+    void state._connectToSensor('10.0.0.7:81');
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(link.attempts).toEqual(['10.0.0.7:81']);
     expect(platform.console.linesStartingWith('Auto-reconnect')).toEqual([]);
   });
 
@@ -365,6 +380,19 @@ describe('the connection dialog', () => {
     expect(link.attempts).toEqual(['10.1.1.9:81']);
     state._showConnectionDialog();
     expect(state._connectionDialog?.text).toBe('10.1.1.9:81');
+  });
+
+  it.each([
+    ['blanks and a line end', '  10.1.1.9:81 \n'],
+    ['next line (U+0085) and no-break spaces', '\u0085\u00a010.1.1.9:81\u0085'],
+    ['a byte-order mark and ideographic spaces', '\ufeff10.1.1.9:81\u3000'],
+  ])('takes the address without %s around it', (_case, typed) => {
+    const { state } = makeState();
+    state.attach();
+    state._showConnectionDialog();
+    state._connectionDialog!.text = typed;
+    state._connectFromDialog();
+    expect(link.attempts).toEqual(['10.1.1.9:81']);
   });
 
   it('drops the typed text on Cancel and starts nothing', () => {

@@ -10,6 +10,7 @@ import type { ReadingSubscription } from '../platform/sensors';
 import type { Cancelable } from '../platform/timers';
 import { standardBlueGrey, standardGreen, standardRed } from '../ui/colors';
 import { PlantSensorService, sensorAddressKey } from '../sensor/PlantSensorService';
+import { trimWhiteSpace } from '../sensor/sensorMessage';
 import { _calculateDTW, _normalize, entanglementScore } from './analysis';
 import { magnitude, type SensorRecording } from './features';
 import { _predictEnergy, _predictHappiness, type Classifier } from './moods';
@@ -30,7 +31,13 @@ const restingMagnitude = 9.8;
 /** What the Entangle screen uses of the sensor link. */
 export type EntangleSensorLink = Pick<
   PlantSensorService,
-  'isConnected' | 'currentIP' | 'lastError' | 'connect' | 'voltageStream' | 'connectionStream'
+  | 'isConnected'
+  | 'isConnecting'
+  | 'currentIP'
+  | 'lastError'
+  | 'connect'
+  | 'voltageStream'
+  | 'connectionStream'
 >;
 
 export interface EntangleDependencies {
@@ -139,7 +146,9 @@ export class _EntangleScreenState extends ScreenState implements SensorRecording
       const store = await this._platform.preferences.obtain();
       const savedAddress = store.getString(sensorAddressKey);
       if (savedAddress === null) return;
-      if (this._sensorService.isConnected) return;
+      // NOTE: an attempt under way (the user's, most often) is left alone rather than taken
+      // over by the stored address, which that attempt has just written itself.
+      if (this._sensorService.isConnected || this._sensorService.isConnecting) return;
       await this._sensorService.connect(savedAddress);
       if (this.attached) this.setState();
     } catch (error) {
@@ -280,7 +289,7 @@ export class _EntangleScreenState extends ScreenState implements SensorRecording
     const editor = this._connectionDialog;
     if (!editor) return;
     this._closeConnectionDialog();
-    void this._connectToSensor(editor.text.trim());
+    void this._connectToSensor(trimWhiteSpace(editor.text));
   }
 
   async _connectToSensor(address: string): Promise<void> {

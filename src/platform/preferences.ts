@@ -3,8 +3,11 @@
 export interface PreferenceStore {
   /** The stored text, or null when nothing is stored; throws when the value is not text. */
   getString(key: string): string | null;
-  /** Updates the in-memory copy at once and writes through; resolves with the success flag. */
-  setString(key: string, value: string): Promise<boolean>;
+  /**
+   * Updates the in-memory copy at once and writes through; rejects when the device store
+   * fails to write, and the copy then keeps the value for the rest of the run.
+   */
+  setString(key: string, value: string): Promise<void>;
 }
 
 export interface Preferences {
@@ -42,12 +45,7 @@ export function jsonBackedStore(
     },
     async setString(key, value) {
       copy.set(key, value);
-      try {
-        await write(key, JSON.stringify(value));
-        return true;
-      } catch {
-        return false;
-      }
+      await write(key, JSON.stringify(value));
     },
   };
 }

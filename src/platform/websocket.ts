@@ -13,20 +13,27 @@ export interface SocketHandlers {
 export interface WebSocketChannel {
   /** Attaches the handlers; events that came before are delivered after, in order. */
   listen(handlers: SocketHandlers): void;
-  /** Closes without a close code; not waited for. A handshake under way closes on success. */
+  /**
+   * Closes without a close code; not waited for. A handshake under way is given up at once.
+   * The stream then ends, without an error.
+   */
   close(): void;
 }
 
 export interface WebSocketConnector {
   /**
    * Returns the channel at once and completes the handshake in the background. Throws at once
-   * for an unparsable URL, a scheme other than ws or wss, or a URL without a host.
+   * for an unparsable URL, a scheme other than ws or wss, or a URL without a host. A fragment
+   * is dropped, since it means nothing to the server.
    */
   open(url: string): WebSocketChannel;
 }
 
-/** The checks that every connector makes before it opens anything. */
-export function checkWebSocketUrl(url: string): URL {
+/**
+ * The checks that every connector makes before it opens anything; the URL to open, which is
+ * `url` without its fragment.
+ */
+export function checkWebSocketUrl(url: string): string {
   let parsed: URL;
   try {
     parsed = new URL(url);
@@ -39,7 +46,10 @@ export function checkWebSocketUrl(url: string): URL {
   if (parsed.hostname === '') {
     throw new Error(`No host in WebSocket URL: ${url}`);
   }
-  return parsed;
+  // NOTE: browsers' and the ws library's constructors throw on a fragment, even an empty one;
+  // the first "#" of a URL that parsed always starts it.
+  const fragment = url.indexOf('#');
+  return fragment === -1 ? url : url.slice(0, fragment);
 }
 
 /**

@@ -55,6 +55,17 @@ describe('the sensor link against the simulated board', () => {
     expect(voltages.length).toBeGreaterThanOrEqual(10);
   });
 
+  it('confirms a board at a ws URL with a fragment and stores the URL as given', async () => {
+    const board = await startBoard({ rate: 1000, batch: 10 });
+    const { service, platform, lines } = setUp();
+    const given = `ws://${board.address}/#plant`;
+    await service.connect(given);
+    expect(service.isConnected).toBe(true);
+    expect(lines[0]).toBe(`Connecting to: ${given}`);
+    expect(lines).toContain('Connection confirmed with data after 100ms');
+    expect(platform.preferences.values.get(sensorAddressKey)).toBe(given);
+  });
+
   it.each([
     [
       'a board that sends nothing',

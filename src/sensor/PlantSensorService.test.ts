@@ -1,5 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakePlatform } from '../platform/fakes';
+import { browserPreferences } from '../platform/browser/preferences';
+import { FakePreferencesPlugin, pluginError } from '../platform/capacitor/pluginFakes';
+import { capacitorPreferences } from '../platform/capacitor/preferences';
+import { FakeLocalStorage } from '../platform/fakes/storage';
 import type { PreferenceStore, Preferences } from '../platform/preferences';
 import { PlantSensorService, sensorAddressKey } from './PlantSensorService';
 
@@ -11,6 +15,8 @@ const address = '127.0.0.1:81';
 /** A store that answers after `delayMs` and fails the writes of the listed addresses. */
 class SlowPreferences implements Preferences {
   readonly stored = new Map<string, string>();
+  /** The values whose writes completed, in order. */
+  readonly written: string[] = [];
   constructor(
     private readonly _delayMs: number,
     private readonly _failingAddresses: readonly string[] = [],
@@ -23,7 +29,7 @@ class SlowPreferences implements Preferences {
         this.stored.set(key, value);
         await new Promise((resolve) => setTimeout(resolve, this._delayMs));
         if (this._failingAddresses.includes(value)) throw new Error(`Cannot write ${value}`);
-        return true;
+        this.written.push(value);
       },
     };
     return new Promise((resolve) => setTimeout(() => resolve(store), this._delayMs));
@@ -241,11 +247,13 @@ describe('overlapping connects', () => {
     await vi.advanceTimersByTimeAsync(10);
     const second = start(service, '127.0.0.1:8002');
     connector.last.emitMessage('1');
-    await vi.advanceTimersByTimeAsync(400);
-    expect(first.done).toBe(true);
-    await vi.advanceTimersByTimeAsync(100);
-    expect(second.done).toBe(true);
+    // The later call's write completes at 410 ms and its first check comes 100 ms after.
+    await vi.advanceTimersByTimeAsync(499);
+    expect([first.done, second.done]).toEqual([false, false]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect([first.done, second.done]).toEqual([true, true]);
     expect(preferences.stored.get(sensorAddressKey)).toBe('127.0.0.1:8002');
+    expect(preferences.written).toEqual(['127.0.0.1:8002']);
     expect(lines.at(-1)).toBe('Connection confirmed with data after 100ms');
     expect(lines.filter((l) => l.startsWith('Connection'))).toHaveLength(1);
   });
@@ -257,11 +265,147 @@ describe('overlapping connects', () => {
     await vi.advanceTimersByTimeAsync(300);
     void service.connect('127.0.0.1:8002');
     connector.last.emitMessage('1');
-    await vi.advanceTimersByTimeAsync(100);
+    // The later call's store answers at 500 ms, its write at 700 ms, its first check at 800.
+    await vi.advanceTimersByTimeAsync(500);
     expect(first.done).toBe(true);
     expect(lines.filter((l) => l.startsWith('Connection error'))).toEqual([]);
     expect(service.isConnected).toBe(true);
     expect(service.lastError).toBe('');
     expect(connections).toEqual([false, false, true]);
+  });
+});
+
+describe('a call that a later one took over', () => {
+  /** Starts `connect` and records the outcome its caller reads when it completes. */
+  function startReading(service: PlantSensorService, to: string) {
+    const call = {
+      outcome: undefined as { isConnected: boolean; lastError: string } | undefined,
+      promise: service.connect(to),
+    };
+    void call.promise.then(() => {
+      call.outcome = { isConnected: service.isConnected, lastError: service.lastError };
+    });
+    return call;
+  }
+
+  it.each([
+    ['is confirmed', '127.0.0.1:8002', true, 1150, { isConnected: true, lastError: '' }],
+    [
+      'times out',
+      '127.0.0.1:8002',
+      false,
+      4050,
+      { isConnected: false, lastError: 'No data received - check ESP32' },
+    ],
+    [
+      'fails at once',
+      'http://127.0.0.1:8002',
+      false,
+      // The earlier call sees the takeover at its next check.
+      1100,
+      { isConnected: false, lastError: 'Unsupported URL scheme "http" in http://127.0.0.1:8002' },
+    ],
+  ])(
+    'completes when the newest attempt ends and reads its outcome: the newest %s',
+    async (_case, newer, sends, completesAtMs, outcome) => {
+      const { service, connector } = setUp();
+      const first = startReading(service, '127.0.0.1:8001');
+      await vi.advanceTimersByTimeAsync(1050);
+      const second = startReading(service, newer);
+      if (sends) {
+        await vi.advanceTimersByTimeAsync(50);
+        connector.last.emitMessage('5');
+        await vi.advanceTimersByTimeAsync(0);
+      }
+      await vi.advanceTimersByTimeAsync(completesAtMs - 1 - (sends ? 1100 : 1050));
+      expect(first.outcome).toBeUndefined();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(first.outcome).toEqual(outcome);
+      expect(second.outcome).toEqual(outcome);
+    },
+  );
+
+  it('waits through a chain of takeovers for the last one', async () => {
+    const { service, connector } = setUp();
+    const calls = ['127.0.0.1:8001', '127.0.0.1:8002', '127.0.0.1:8003'].map((to) =>
+      startReading(service, to),
+    );
+    await vi.advanceTimersByTimeAsync(250);
+    connector.last.emitMessage('5');
+    await vi.advanceTimersByTimeAsync(100);
+    expect(calls.map((c) => c.outcome)).toEqual(
+      Array(3).fill({ isConnected: true, lastError: '' }),
+    );
+  });
+
+  it('is under way until the newest attempt ends', async () => {
+    const { service, connector } = setUp();
+    expect(service.isConnecting).toBe(false);
+    const first = start(service, '127.0.0.1:8001');
+    expect(service.isConnecting).toBe(true);
+    await vi.advanceTimersByTimeAsync(500);
+    const second = start(service, '127.0.0.1:8002');
+    connector.last.emitMessage('5');
+    await vi.advanceTimersByTimeAsync(99);
+    expect(service.isConnecting).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect([first.done, second.done, service.isConnecting]).toEqual([true, true, false]);
+  });
+
+  it('writes no address once a later call took over while it waited for the store', async () => {
+    const preferences = new SlowPreferences(200);
+    const { service } = setUp(preferences);
+    void service.connect('127.0.0.1:8001');
+    await vi.advanceTimersByTimeAsync(100);
+    void service.connect('127.0.0.1:8002');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(preferences.written).toEqual(['127.0.0.1:8002']);
+  });
+});
+
+describe('the sensor link over the platform stores', () => {
+  it.each([
+    [
+      'local storage',
+      () => {
+        const storage = new FakeLocalStorage();
+        storage.failWrites = new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+        return browserPreferences(storage);
+      },
+    ],
+    [
+      'the Preferences plugin',
+      () => {
+        const plugin = new FakePreferencesPlugin();
+        plugin.setError = pluginError('The quota has been exceeded.');
+        return capacitorPreferences(plugin);
+      },
+    ],
+  ])('takes the failure path at once when %s fails to write', async (_case, makePreferences) => {
+    const { service, lines, connections } = setUp(makePreferences());
+    const call = start(service, address);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(call.done).toBe(true);
+    expect(lines).toEqual([
+      `Connecting to: ws://${address}`,
+      'Connection error: The quota has been exceeded.',
+    ]);
+    expect(service.lastError).toBe('The quota has been exceeded.');
+    expect(connections).toEqual([false, false]);
+  });
+});
+
+describe('an oversized message', () => {
+  it('yields no sample and leaves the connection as it was', async () => {
+    const { service, connector, lines, connections, voltages } = setUp();
+    void service.connect(address);
+    const huge = `{"type":"data","voltages":[${'1,'.repeat(40_000)}1]}`;
+    connector.last.emitMessage(huge);
+    connector.last.emitMessage('2.5');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(voltages).toEqual([2.5]);
+    expect(service.isConnected).toBe(true);
+    expect(connections).toEqual([false, true]);
+    expect(lines.filter((l) => l.startsWith('Parse error: '))).toHaveLength(1);
   });
 });

@@ -50,6 +50,9 @@ export class PlantSensorService {
   lastError = '';
   /** Counts `connect` calls, so that a call can tell that a later one took the link over. */
   private _attempts = 0;
+  /** The steps of the newest `connect` call, which every earlier call still waiting awaits. */
+  private _newestAttempt: Promise<void> = Promise.resolve();
+  private _callsWaiting = 0;
 
   private readonly _reader: SensorMessageTarget;
 
@@ -72,12 +75,36 @@ export class PlantSensorService {
     return this._connectionController.stream;
   }
 
+  /** True while a `connect` call has not completed. */
+  get isConnecting(): boolean {
+    return this._callsWaiting > 0;
+  }
+
   /**
    * Connects to the board at `address` (host and port, or a ws or wss URL) and waits up to
    * 30 checks of 100 ms for its first message. Completes without a value and never fails;
    * the caller reads `isConnected` and `lastError` afterwards.
    */
   async connect(address: string): Promise<void> {
+    this._callsWaiting++;
+    try {
+      let attempt = this._attempt(address);
+      this._newestAttempt = attempt;
+      await attempt;
+      // NOTE: a call that a later one took over completes only with the newest attempt, so
+      // that its caller reads an outcome (connected, the time-out or an error) rather than
+      // the fields of an attempt still under way.
+      while (attempt !== this._newestAttempt) {
+        attempt = this._newestAttempt;
+        await attempt;
+      }
+    } finally {
+      this._callsWaiting--;
+    }
+  }
+
+  /** The steps of one `connect` call; ends early, without a word, once a later call began. */
+  private async _attempt(address: string): Promise<void> {
     this.disconnect();
     const attempt = ++this._attempts;
     const superseded = () => this._attempts !== attempt;
@@ -91,6 +118,8 @@ export class PlantSensorService {
       this._channel = channel;
       this._listen(channel);
       const store = await this._platform.preferences.obtain();
+      // A later call stores its own address; this one's would overwrite it.
+      if (superseded()) return;
       await store.setString(sensorAddressKey, address);
       // NOTE: a call that a later `connect` has taken over leaves the link to that call: it
       // neither confirms nor times out, so it cannot close the newer channel.

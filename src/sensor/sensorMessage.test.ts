@@ -108,6 +108,69 @@ describe('the sensor message reader', () => {
     expect(lines[0]).toBe(`Received data: ${shown}...`);
   });
 
+  /** A voltage list of exactly `bytes` UTF-8 bytes. */
+  const listOfSize = (bytes: number) => {
+    const head = '{"type":"data","voltages":[';
+    const count = (bytes - head.length - 3) / 2;
+    return { text: `${head}${'1,'.repeat(count)}1]}`, count: count + 1 };
+  };
+
+  it.each<[string, string]>([
+    ['a voltage list one byte over 64 KiB', listOfSize(65_536).text + ' '],
+    ['a bare number behind 64 KiB of blanks', ' '.repeat(65_536) + '5'],
+    ['two-byte characters over 64 KiB in fewer code units', `{"v":1,"x":"${'é'.repeat(33_000)}"}`],
+    ['four-byte characters one byte over 64 KiB', `${'😀'.repeat(16_384)}5`],
+    ['ten megabytes of a voltage list', listOfSize(10 * 1024 * 1024).text],
+  ])('refuses %s unread, with one line that echoes its start', async (_case, message) => {
+    const { samples, lines } = await read(message);
+    expect(samples).toEqual([]);
+    expect(lines).toEqual([
+      `Received data: ${message.slice(0, 100)}...`,
+      parseError(message.slice(0, 100)),
+    ]);
+  });
+
+  it.each<[string, string, number]>([
+    ['a voltage list of exactly 64 KiB', listOfSize(65_536).text, listOfSize(65_536).count],
+    ['four-byte characters of exactly 64 KiB', `{"v":1,"x":"${'😀'.repeat(16_380)}"}`, 1],
+  ])('reads %s', async (_case, message, count) => {
+    const { samples } = await read(message);
+    expect(samples).toHaveLength(count);
+  });
+
+  const long = (length: number) => 'h'.repeat(length);
+  it.each<[string, string, string]>([
+    ['"Could not parse: " under the limit', long(999), `Could not parse: ${long(999)}`],
+    ['"Could not parse: " at the limit', long(1000), `Could not parse: ${long(1000)}`],
+    ['"Could not parse: " over it', long(5000), `Could not parse: ${long(1000)}`],
+    [
+      '"Unknown JSON format: "',
+      `{"a":"${long(2000)}"}`,
+      `Unknown JSON format: {"a":"${long(1000 - 6)}`,
+    ],
+    [
+      '"ESP32 status: "',
+      `{"type":"status","message":"${long(1500)}"}`,
+      `ESP32 status: ${long(1000)}`,
+    ],
+    [
+      '"ESP32 strike: "',
+      `{"type":"strike","strikeNumber":"${long(1500)}"}`,
+      `ESP32 strike: ${long(1000)}`,
+    ],
+  ])('repeats at most 1000 characters of the message in %s', async (_case, message, line) => {
+    const { lines } = await read(message);
+    expect(lines).toContain(line);
+  });
+
+  it('repeats at most 1000 characters of the message and of the failure in "Parse error: "', async () => {
+    const message = `{"type":"data","voltages":{"x":"${long(3000)}"}}`;
+    const { lines } = await read(message);
+    expect(lines).toHaveLength(2);
+    expect(lines[1]).toEqual(parseError(message.slice(0, 1000)));
+    expect(lines[1]!.length).toBeLessThanOrEqual('Parse error:  for data: '.length + 2000);
+  });
+
   it('reads nothing from bytes, even when they spell a number', async () => {
     const { samples, lines } = await read(new TextEncoder().encode('42'));
     expect(samples).toEqual([]);

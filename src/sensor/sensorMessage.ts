@@ -15,6 +15,16 @@ export interface SensorMessageTarget {
 
 /** How much of each message the "Received data" line echoes, in UTF-16 code units. */
 const echoLength = 100;
+/**
+ * The most of the peer's text that any other line repeats. A board's message is a few hundred
+ * characters; a line the size of a whole oversized message would swamp the console.
+ */
+const peerTextLength = 1000;
+/**
+ * The largest text message that is read, in UTF-8 bytes. A board sends a few hundred; a
+ * message of megabytes would block the page in the JSON reader and fill memory with samples.
+ */
+export const maxMessageBytes = 64 * 1024;
 
 /** Keys that carry a single voltage, in the order they are looked for. */
 const singleValueKeys = ['voltage', 'v', 'mV', 'value'] as const;
@@ -30,7 +40,7 @@ const bareNumber = /^[+-]?(?:NaN|Infinity|(?:[0-9]+(?:\.[0-9]*)?|\.[0-9]+)(?:[eE
  * Unicode white space plus the byte-order mark. Spelt out because String.prototype.trim leaves
  * U+0085 (next line) in place.
  */
-function isBlank(code: number): boolean {
+function isWhiteSpace(code: number): boolean {
   if (code > 0x20 && code < 0x85) return false;
   return (
     (code >= 0x09 && code <= 0x0d) ||
@@ -52,25 +62,31 @@ function isBlank(code: number): boolean {
 export function readSensorMessage(message: SocketMessage, target: SensorMessageTarget): void {
   target.log(`Received data: ${echo(message)}...`);
   if (typeof message !== 'string') return;
+  const size = utf8Length(message, maxMessageBytes);
+  if (size > maxMessageBytes) {
+    const failure = `Message of more than ${maxMessageBytes} bytes refused`;
+    target.log(`Parse error: ${failure} for data: ${echo(message)}`);
+    return;
+  }
   try {
     readText(message, target);
   } catch (error) {
-    target.log(`Parse error: ${errorText(error)} for data: ${message}`);
+    target.log(`Parse error: ${peerText(errorText(error))} for data: ${peerText(message)}`);
   }
 }
 
 function readText(text: string, target: SensorMessageTarget): void {
-  const trimmed = trimBlanks(text);
+  const trimmed = trimWhiteSpace(text);
   if (trimmed.startsWith('{')) {
     // JSON.parse rounds an integer literal to the nearest double and reads a real one as is,
     // which is all the board's numbers need; the untrimmed text is read, so a leading no-break
     // space is refused here.
     const object = JSON.parse(text) as Record<string, unknown>;
     if (readObject(object, target)) return;
-    target.log(`Unknown JSON format: ${JSON.stringify(object)}`);
+    target.log(`Unknown JSON format: ${peerText(JSON.stringify(object))}`);
   }
   if (bareNumber.test(trimmed)) target.addVoltage(Number(trimmed));
-  else target.log(`Could not parse: ${text}`);
+  else target.log(`Could not parse: ${peerText(text)}`);
 }
 
 /** Reads an object message; false when it holds no sample member. */
@@ -86,11 +102,11 @@ function readObject(object: Record<string, unknown>, target: SensorMessageTarget
   }
   if (type === 'status') {
     const text = member(object, 'message');
-    target.log(`ESP32 status: ${text === null ? 'connected' : textForm(text)}`);
+    target.log(`ESP32 status: ${text === null ? 'connected' : peerText(textForm(text))}`);
     return true;
   }
   if (type === 'strike') {
-    target.log(`ESP32 strike: ${textForm(member(object, 'strikeNumber'))}`);
+    target.log(`ESP32 strike: ${peerText(textForm(member(object, 'strikeNumber')))}`);
     return true;
   }
   for (const key of singleValueKeys) {
@@ -126,10 +142,35 @@ function echo(message: SocketMessage): string {
   return text.slice(0, echoLength);
 }
 
-function trimBlanks(text: string): string {
+/** The peer's text as far as a console line repeats it. */
+function peerText(text: string): string {
+  return text.length > peerTextLength ? text.slice(0, peerTextLength) : text;
+}
+
+/** The UTF-8 size of `text`, counted only as far as just past `limit`. */
+function utf8Length(text: string, limit: number): number {
+  // Every code unit takes at least one byte, so a longer text is over the limit uncounted.
+  if (text.length > limit) return text.length;
+  let bytes = 0;
+  for (let i = 0; i < text.length && bytes <= limit; i++) {
+    const code = text.charCodeAt(i);
+    if (code < 0x80) bytes += 1;
+    else if (code < 0x800) bytes += 2;
+    // A surrogate pair is one character of four bytes; each half counts two.
+    else if (code >= 0xd800 && code <= 0xdfff) bytes += 2;
+    else bytes += 3;
+  }
+  return bytes;
+}
+
+/**
+ * `text` without Unicode white space (U+0085 included) and byte-order marks at either end; the
+ * address typed into the connection dialog is trimmed the same way.
+ */
+export function trimWhiteSpace(text: string): string {
   let start = 0;
   let end = text.length;
-  while (start < end && isBlank(text.charCodeAt(start))) start++;
-  while (end > start && isBlank(text.charCodeAt(end - 1))) end--;
+  while (start < end && isWhiteSpace(text.charCodeAt(start))) start++;
+  while (end > start && isWhiteSpace(text.charCodeAt(end - 1))) end--;
   return start === 0 && end === text.length ? text : text.slice(start, end);
 }

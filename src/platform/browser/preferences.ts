@@ -2,28 +2,32 @@ import { jsonBackedStore, type PreferenceStore, type Preferences } from '../pref
 
 const keyPrefix = 'mossweaver.';
 
-/** Browser local storage, under the app's own key prefix. */
-export function browserPreferences(): Preferences {
+/** Browser local storage, or `storage` in its place, under the app's own key prefix. */
+export function browserPreferences(storage?: Storage): Preferences {
   let loaded: Promise<PreferenceStore> | undefined;
   return {
     obtain() {
-      loaded ??= Promise.resolve().then(loadStore);
+      loaded ??= Promise.resolve().then(() => loadStore(storage ?? localStorageHere()));
       return loaded;
     },
   };
 }
 
-function loadStore(): PreferenceStore {
+function localStorageHere(): Storage {
   if (typeof localStorage === 'undefined') throw new Error('No preference store here');
+  return localStorage;
+}
+
+function loadStore(storage: Storage): PreferenceStore {
   const stored: [string, string][] = [];
-  for (let i = 0; i < localStorage.length; i++) {
-    const storageKey = localStorage.key(i);
-    const json = storageKey === null ? null : localStorage.getItem(storageKey);
+  for (let i = 0; i < storage.length; i++) {
+    const storageKey = storage.key(i);
+    const json = storageKey === null ? null : storage.getItem(storageKey);
     if (storageKey === null || json === null || !storageKey.startsWith(keyPrefix)) continue;
     stored.push([storageKey.slice(keyPrefix.length), json]);
   }
-  return jsonBackedStore(stored, (key, json) => {
-    localStorage.setItem(keyPrefix + key, json);
-    return Promise.resolve();
+  return jsonBackedStore(stored, async (key, json) => {
+    // A full store throws here (a quota error); the write then fails with it.
+    storage.setItem(keyPrefix + key, json);
   });
 }

@@ -46,7 +46,7 @@ describe('preference store on the Preferences plugin', () => {
     const { plugin, preferences } = storeWith({});
     const store = await preferences.obtain();
 
-    await expect(store.setString(key, 'ws://a:81/"x"')).resolves.toBe(true);
+    await expect(store.setString(key, 'ws://a:81/"x"')).resolves.toBeUndefined();
 
     expect(store.getString(key)).toBe('ws://a:81/"x"');
     expect(plugin.stored.get(key)).toBe('"ws://a:81/\\"x\\""');
@@ -57,12 +57,12 @@ describe('preference store on the Preferences plugin', () => {
     ).toBe('ws://a:81/"x"');
   });
 
-  it('reports a failed write as false and keeps the value for this run', async () => {
+  it('fails a write that the plugin refuses, with its error, and keeps the value for this run', async () => {
     const { plugin, preferences } = storeWith({});
     plugin.setError = pluginError('disk full');
     const store = await preferences.obtain();
 
-    await expect(store.setString(key, 'a:81')).resolves.toBe(false);
+    await expect(store.setString(key, 'a:81')).rejects.toThrow('disk full');
     expect(store.getString(key)).toBe('a:81');
   });
 

@@ -9,13 +9,20 @@ import {
 
 type ChannelPhase = 'connecting' | 'open' | 'ended';
 
-/** A channel driven by the test: `accept`, `emitMessage`, `emitError`, `emitEnd`, `refuse`. */
+/**
+ * A channel driven by the test: `accept`, `emitMessage`, `emitError`, `emitEnd`, `refuse`; the
+ * drivers act as the network would, so a test may also deliver what arrives late.
+ */
 export class FakeWebSocketChannel implements WebSocketChannel {
   private readonly _relay = new SocketEventRelay();
   private _phase: ChannelPhase = 'connecting';
-  private _closeOnOpen = false;
+  private _markEnded!: () => void;
+  /** Settles once the channel has ended, however it ended. */
+  readonly ended = new Promise<void>((resolve) => (this._markEnded = resolve));
+  private _closedByApp = false;
   closeCalls = 0;
 
+  /** `url` is the URL that was opened, without any fragment. */
   constructor(readonly url: string) {}
 
   get phase(): ChannelPhase {
@@ -26,21 +33,23 @@ export class FakeWebSocketChannel implements WebSocketChannel {
     this._relay.listen(handlers);
   }
 
+  /** Ends the channel on a later turn, also one whose handshake is under way. */
   close(): void {
     this.closeCalls++;
-    if (this._phase === 'connecting') this._closeOnOpen = true;
-    else if (this._phase === 'open') setTimeout(() => this.emitEnd(), 0);
+    this._closedByApp = true;
+    if (this._phase !== 'ended') setTimeout(() => this.emitEnd(), 0);
   }
 
   /** The handshake succeeds. */
   accept(): void {
-    if (this._phase !== 'connecting') return;
+    if (this._phase !== 'connecting' || this._closedByApp) return;
     this._phase = 'open';
-    if (this._closeOnOpen) setTimeout(() => this.emitEnd(), 0);
   }
 
-  /** The handshake fails: an error, then the end. */
+  /** The handshake fails (refused, or a reply that is no WebSocket upgrade): an error, then the end. */
   refuse(message = 'Connection refused'): void {
+    // A handshake that the app gave up has nobody left to refuse.
+    if (this._phase !== 'connecting' || this._closedByApp) return;
     this.emitError(new Error(message));
     this.emitEnd();
   }
@@ -60,6 +69,7 @@ export class FakeWebSocketChannel implements WebSocketChannel {
     if (this._phase === 'ended') return;
     this._phase = 'ended';
     this._relay.end();
+    this._markEnded();
   }
 }
 
@@ -67,8 +77,7 @@ export class FakeWebSocketConnector implements WebSocketConnector {
   readonly opened: FakeWebSocketChannel[] = [];
 
   open(url: string): WebSocketChannel {
-    checkWebSocketUrl(url);
-    const channel = new FakeWebSocketChannel(url);
+    const channel = new FakeWebSocketChannel(checkWebSocketUrl(url));
     this.opened.push(channel);
     return channel;
   }

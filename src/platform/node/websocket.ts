@@ -10,13 +10,9 @@ import {
 /** The `ws` client, for tests, tools and benchmarks that run in Node. */
 export const nodeWebSocket: WebSocketConnector = {
   open(url: string): WebSocketChannel {
-    checkWebSocketUrl(url);
     const relay = new SocketEventRelay();
-    const socket = new WebSocket(url);
-    let closeOnOpen = false;
-    socket.on('open', () => {
-      if (closeOnOpen) socket.close();
-    });
+    const socket = new WebSocket(checkWebSocketUrl(url));
+    let closedByApp = false;
     socket.on('message', (data: WebSocket.RawData, isBinary: boolean) => {
       const bytes = Array.isArray(data)
         ? Buffer.concat(data)
@@ -26,13 +22,17 @@ export const nodeWebSocket: WebSocketConnector = {
       if (isBinary) relay.message(new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.length));
       else relay.message(bytes.toString('utf8'));
     });
-    socket.on('error', (error: Error) => relay.error(error));
+    // A handshake that the app gave up is reported as failed; the app asked for that.
+    socket.on('error', (error: Error) => {
+      if (!closedByApp) relay.error(error);
+    });
     socket.on('close', () => relay.end());
     return {
       listen: (handlers: SocketHandlers) => relay.listen(handlers),
       close: () => {
-        // Closing while connecting would abort the handshake with an error; close on success.
-        if (socket.readyState === WebSocket.CONNECTING) closeOnOpen = true;
+        closedByApp = true;
+        // A handshake under way is dropped at once rather than left to finish.
+        if (socket.readyState === WebSocket.CONNECTING) socket.terminate();
         else socket.close();
       },
     };
