@@ -6,6 +6,7 @@ import { createServer, type ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { closedPort } from '../../tools/ports';
+import { browserLikeFetch } from './browser/browserLikeFetch';
 import { fetchHttp } from './browser/http';
 import { capacitorHttp, type HttpPlugin } from './capacitor/http';
 import { nativeBase64, pluginError } from './capacitor/pluginFakes';
@@ -109,26 +110,6 @@ async function loopbackWorld(http: Http, redirectCodes: boolean): Promise<World>
     },
   };
 }
-
-/**
- * Node's fetch, made to hand over a redirect as the browser's does when told not to follow:
- * an opaque redirect that keeps its code and body to itself.
- */
-const browserLikeFetch: typeof fetch = async (input, init) => {
-  const response = await fetch(input, init);
-  const isRedirect = [301, 302, 303, 307, 308].includes(response.status);
-  if (init?.redirect !== 'manual' || !isRedirect) return response;
-  await response.body?.cancel();
-  return {
-    type: 'opaqueredirect',
-    status: 0,
-    ok: false,
-    redirected: false,
-    url: '',
-    headers: new Headers(),
-    body: null,
-  } as unknown as Response;
-};
 
 /** The app plugin's calls, with the native side played by the Node client. */
 function nodeBackedPlugin(): HttpPlugin {
