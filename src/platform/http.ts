@@ -1,4 +1,7 @@
-/** HTTP GET with a connect time-out and a response-head time-out; one client per request. */
+/**
+ * HTTP GET with a connect time-out and a response-head time-out; one client per request.
+ * No implementation follows a redirect: a 3xx reply is the response, like any other status.
+ */
 
 export interface HttpClientOptions {
   /** Time to establish the connection. */
@@ -14,7 +17,14 @@ export interface BodyLimits {
   maxBytes: number;
 }
 
+/**
+ * The status of a redirect whose own code the platform withholds (fetch hands over an opaque
+ * redirect without it): the first code of the redirect class.
+ */
+export const withheldRedirectStatus = 300;
+
 export interface HttpResponse {
+  /** The reply's status code; for a redirect, see `withheldRedirectStatus`. */
   readonly status: number;
   /** Reads the whole body. */
   body(limits: BodyLimits): Promise<Uint8Array>;

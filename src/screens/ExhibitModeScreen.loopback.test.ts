@@ -7,6 +7,8 @@ import type { Socket } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ExhibitStations } from '../../tools/exhibit-stations';
 import { fakePlatform, type FakePlatform } from '../platform/fakes';
+import { browserLikeFetch } from '../platform/browser/browserLikeFetch';
+import { fetchHttp } from '../platform/browser/http';
 import { nodeHttp } from '../platform/node/http';
 import { systemTimers, type Timers } from '../platform/timers';
 import { _ExhibitModeScreenState, replyBodyLimits } from './ExhibitModeScreen';
@@ -249,6 +251,20 @@ const rows: [string, Row][] = [
   ['status 201 with a good body', { writer: json({ prediction: 'touch' }, 201), ...unreachable }],
   ['status 404', { writer: raw('Not found', 404), ...unreachable }],
   ['status 500', { writer: raw('{"prediction": "touch"}', 500), ...unreachable }],
+  ...[301, 302, 303, 307, 308].map((status): [string, Row] => [
+    `status ${status} to an active reply`,
+    {
+      writer: (res) =>
+        res
+          .writeHead(status, { Location: `${stations.station('sound').baseUrl}/api/prediction` })
+          .end(),
+      ...unreachable,
+    },
+  ]),
+  [
+    'status 302 to itself',
+    { writer: (res) => res.writeHead(302, { Location: '/api/prediction' }).end(), ...unreachable },
+  ],
   [
     'a JSON list',
     { writer: raw('[{"connected": true}]'), ...failed(/not a JSON object but a list/) },
@@ -395,6 +411,27 @@ describe('polls over loopback', () => {
     expect(platform.console.lines).toEqual([
       'Poll error for touch: Body not complete within 300 ms',
     ]);
+  });
+
+  it('over fetch, marks a station offline without a line when it redirects to an active reply', async () => {
+    platform = fakePlatform({ http: fetchHttp(browserLikeFetch), timers: untickedTimers });
+    const touch = await startTouch([
+      json({ connected: true, prediction: 'none', confidence: 0.17 }),
+      (res) =>
+        res
+          .writeHead(302, { Location: `${stations.station('sound').baseUrl}/api/prediction` })
+          .end(),
+    ]);
+    const s = makeState(touch.base);
+    const seeded = redraws(s, 3);
+    s.attach();
+    await seeded;
+    expect(station(s, 'touch')).toEqual({ connected: true, prediction: 0, confidence: 0.17 });
+    const polled = redraws(s, 3);
+    s._pollAllServers();
+    await polled;
+    expect(station(s, 'touch')).toEqual({ connected: false, prediction: 0, confidence: 0.17 });
+    expect(platform.console.lines).toEqual([]);
   });
 
   it('reads a reply from the station simulator as it is meant', async () => {

@@ -1,4 +1,11 @@
-import type { BodyLimits, Http, HttpClient, HttpClientOptions, HttpResponse } from '../http';
+import {
+  withheldRedirectStatus,
+  type BodyLimits,
+  type Http,
+  type HttpClient,
+  type HttpClientOptions,
+  type HttpResponse,
+} from '../http';
 import { checkHttpUrl, readLimited } from '../httpCommon';
 
 /**
@@ -8,40 +15,52 @@ import { checkHttpUrl, readLimited } from '../httpCommon';
  * NOTE: the browser keeps its own connection pool, so a request may go over a kept-alive
  * connection of an earlier one; fetch offers no way to forbid that ("Connection" is a
  * forbidden header). Closing a client aborts its request and its body read.
+ *
+ * A redirect is not followed: fetch then hands over an opaque redirect, whose code and body it
+ * keeps to itself, so it is reported as `withheldRedirectStatus` with an empty body.
  */
-export const browserHttp: Http = {
-  newClient(options: HttpClientOptions): HttpClient {
-    const controller = new AbortController();
-    return {
-      async get(url: string): Promise<HttpResponse> {
-        checkHttpUrl(url);
-        const deadlineMs = options.connectTimeoutMs + options.headTimeoutMs;
-        const timer = setTimeout(
-          () => controller.abort(new Error(`No response head within ${deadlineMs} ms`)),
-          deadlineMs,
-        );
-        let response: Response;
-        try {
-          response = await fetch(url, {
-            signal: controller.signal,
-            cache: 'no-store',
-            credentials: 'omit',
-            redirect: 'follow',
-          });
-        } catch (error) {
-          throw controller.signal.aborted ? controller.signal.reason : error;
-        } finally {
-          clearTimeout(timer);
-        }
-        return {
-          status: response.status,
-          body: (limits: BodyLimits) => readFetchBody(response, controller, limits),
-        };
-      },
-      close: () => controller.abort(new Error('Client closed')),
-    };
-  },
-};
+export function fetchHttp(fetchFn: typeof fetch = (input, init) => fetch(input, init)): Http {
+  return {
+    newClient: (options) => fetchClient(fetchFn, options),
+  };
+}
+
+export const browserHttp: Http = fetchHttp();
+
+function fetchClient(fetchFn: typeof fetch, options: HttpClientOptions): HttpClient {
+  const controller = new AbortController();
+  return {
+    async get(url: string): Promise<HttpResponse> {
+      checkHttpUrl(url);
+      const deadlineMs = options.connectTimeoutMs + options.headTimeoutMs;
+      const timer = setTimeout(
+        () => controller.abort(new Error(`No response head within ${deadlineMs} ms`)),
+        deadlineMs,
+      );
+      let response: Response;
+      try {
+        response = await fetchFn(url, {
+          signal: controller.signal,
+          cache: 'no-store',
+          credentials: 'omit',
+          redirect: 'manual',
+        });
+      } catch (error) {
+        throw controller.signal.aborted ? controller.signal.reason : error;
+      } finally {
+        clearTimeout(timer);
+      }
+      if (response.type === 'opaqueredirect') {
+        return { status: withheldRedirectStatus, body: () => Promise.resolve(new Uint8Array()) };
+      }
+      return {
+        status: response.status,
+        body: (limits: BodyLimits) => readFetchBody(response, controller, limits),
+      };
+    },
+    close: () => controller.abort(new Error('Client closed')),
+  };
+}
 
 async function readFetchBody(
   response: Response,

@@ -116,20 +116,29 @@ export class FakeHttpPlugin implements HttpPlugin {
   /** The answer to each body read; by default an empty body. */
   respondBody: (options: HttpBodyOptions) => Promise<{ bodyBase64: string }> = () =>
     Promise.resolve({ bodyBase64: '' });
+  /** Rejects the call under way of each id, as a cancel does natively. */
+  private readonly _cancels = new Map<string, (error: Error) => void>();
 
   get(options: HttpGetOptions): Promise<{ status: number }> {
     this.requests.push(options);
-    return this.respond(options);
+    return this._cancellable(options.id, this.respond(options));
   }
 
   body(options: HttpBodyOptions): Promise<{ bodyBase64: string }> {
     this.bodyRequests.push(options);
-    return this.respondBody(options);
+    return this._cancellable(options.id, this.respondBody(options));
   }
 
   cancel({ id }: { id: string }): Promise<void> {
     this.cancelled.push(id);
+    this._cancels.get(id)?.(pluginError('Request cancelled'));
     return Promise.resolve();
+  }
+
+  private _cancellable<T>(id: string, answer: Promise<T>): Promise<T> {
+    if (this.cancelled.includes(id)) return Promise.reject(pluginError('Request cancelled'));
+    const cancelled = new Promise<never>((_resolve, reject) => this._cancels.set(id, reject));
+    return Promise.race([answer, cancelled]).finally(() => this._cancels.delete(id));
   }
 }
 

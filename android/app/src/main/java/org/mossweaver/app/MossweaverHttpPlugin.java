@@ -123,16 +123,16 @@ public class MossweaverHttpPlugin extends Plugin {
         exchange.run(() -> {
             InputStream in = connection.getResponseCode() >= 400 ? connection.getErrorStream() : connection.getInputStream();
             ByteArrayOutputStream body = new ByteArrayOutputStream();
+            // The stream is left open on purpose: the exchange's end disconnects, which closes it
+            // and, only while the stream is still open, the connection too (see release).
             if (in != null) {
-                try (InputStream stream = in) {
-                    byte[] chunk = new byte[CHUNK_BYTES];
-                    for (int n; (n = stream.read(chunk)) != -1; ) {
-                        if (body.size() + n > maxBytes) {
-                            exchange.fail("Body larger than " + maxBytes + " bytes");
-                            return;
-                        }
-                        body.write(chunk, 0, n);
+                byte[] chunk = new byte[CHUNK_BYTES];
+                for (int n; (n = in.read(chunk)) != -1; ) {
+                    if (body.size() + n > maxBytes) {
+                        exchange.fail("Body larger than " + maxBytes + " bytes");
+                        return;
                     }
+                    body.write(chunk, 0, n);
                 }
             }
             JSObject result = new JSObject();
@@ -161,12 +161,8 @@ public class MossweaverHttpPlugin extends Plugin {
         HttpURLConnection connection = (HttpURLConnection) opened;
         connection.setRequestMethod("GET");
         connection.setUseCaches(false);
-        // NOTE: the platform's HTTP stack keeps finished connections in a process-wide pool and
-        // would hand the next request to the same station the previous one's connection. A
-        // request that says "Connection: close" is never pooled (and the server closes too), which
-        // makes every request open its own connection without touching the pool's setting
-        // (the "http.keepAlive" property) for every other user of HttpURLConnection in the app.
-        connection.setRequestProperty("Connection", "close");
+        // A redirect is the reply: following it would ask another address than the one given.
+        connection.setInstanceFollowRedirects(false);
         return connection;
     }
 
@@ -292,9 +288,23 @@ public class MossweaverHttpPlugin extends Plugin {
             deadline = null;
         }
 
+        /**
+         * NOTE: every request is to go over a connection of its own, and the request carries no
+         * header of the app's own. The platform's HTTP stack hands a connection whose reply was
+         * read to its end to its process-wide pool, and offers no switch per request against
+         * that other than a "Connection: close" header; the pool's own setting (the
+         * "http.keepAlive" property) would change every user of HttpURLConnection in the process
+         * and is read only once, when the stack first starts. So every request ends with a
+         * disconnect, on every path. Before its reply is complete that closes the socket outright
+         * (also under a read or a connect that another thread is blocked in). After it, the class
+         * promises only that the socket of an idle persistent connection may be closed; the JDK's
+         * stack closes the idle pooled connection to that server, but only if the body's stream
+         * was not closed first, which is why the body read leaves it to this call. That pooled
+         * connection is this request's own unless another request to the same server took it in
+         * the moment between the reply's last byte and this call.
+         */
         private void release() {
             exchanges.remove(id, this);
-            // Closes the socket, also under a read or a connect that another thread is blocked in.
             connection.disconnect();
         }
     }
