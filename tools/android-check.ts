@@ -2,7 +2,8 @@
  * Checks the Android app as far as a machine without the Android SDK can: the web build, a
  * `cap sync android` into the committed project, the configuration that sync wrote into the
  * app, the manifests that gradle would merge, and the app's own plugins (light sensor, HTTP,
- * microphone permission, back gesture).
+ * microphone permission, back gesture), whose Java is compiled against stand-ins of the Android
+ * and Capacitor classes when a JDK is at hand.
  */
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
@@ -11,6 +12,7 @@ import { backPluginName } from '../src/platform/capacitor/backButton';
 import { httpPluginName } from '../src/platform/capacitor/http';
 import { lightPluginName } from '../src/platform/capacitor/light';
 import { microphonePluginName } from '../src/platform/capacitor/microphone';
+import { compileJava, javaSources, javacOnPath } from './android-java';
 import { manifestProblems } from './android-manifest';
 
 const root = resolve(dirname(new URL(import.meta.url).pathname), '..');
@@ -109,11 +111,18 @@ check(
   'MicrophonePlugin.java does not declare RECORD_AUDIO as its permission',
 );
 
+// Gradle's compile needs the SDK; javac against the stand-ins catches most of what it would.
+const java = javacOnPath() ? compileJava(javaSources(join(app, 'java'))) : undefined;
+if (java) check(java.ok, `the app's Java does not compile:\n${java.output}`);
+else console.log('android: no javac on PATH, so the Java compile was skipped');
+
 if (problems.length > 0) {
   for (const problem of problems) console.error(`android: ${problem}`);
   process.exitCode = 1;
 } else {
-  console.log('android: project synced; config, manifest and the app plugins as required');
+  console.log(
+    `android: project synced; config, manifest and the app plugins as required${java ? "; the app's Java compiles" : ''}`,
+  );
 }
 
 /** Runs a package's command line without a terminal, which keeps the Capacitor CLI quiet. */
