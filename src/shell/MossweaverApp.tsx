@@ -86,7 +86,8 @@ function MossweaverHomeView() {
 
 function TabStack({ home }: { home: _MossweaverHomeState }) {
   // NOTE: the four states start their work at once, but only the shown tab's view is put on
-  // the first screen; the hidden ones follow right after its paint, before anyone can tap.
+  // the first screen; the hidden ones follow right after its paint (a tab tapped sooner is
+  // put there at once), so that the first paint waits only for what it shows.
   const [hiddenViews, setHiddenViews] = useState(false);
   useEffect(() => afterFirstPaint(currentPlatform(), () => setHiddenViews(true)), []);
   const states = home.screenStates;
