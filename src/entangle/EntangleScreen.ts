@@ -2,8 +2,7 @@ import { errorText } from '../core/errors';
 import { formatDouble } from '../core/numbers';
 import { ScreenState, type Screen } from '../core/screenState';
 import type { StreamSubscription } from '../core/stream';
-import { score as happinessScore } from '../classifiers/predict_happiness';
-import { score as energyScore } from '../classifiers/predict_energy';
+import { loadForests } from '../classifiers/loadForests';
 import { defaultSensorAddress } from '../config';
 import { currentPlatform, type Platform } from '../platform';
 import type { ReadingSubscription } from '../platform/sensors';
@@ -40,11 +39,20 @@ export type EntangleSensorLink = Pick<
   | 'connectionStream'
 >;
 
+/** The two classifiers that a run's labels use. */
+export interface MoodClassifiers {
+  readonly happiness: Classifier;
+  readonly energy: Classifier;
+}
+
 export interface EntangleDependencies {
   platform: Platform;
   sensorService: EntangleSensorLink;
+  /** Both classifiers at hand; without them the run loads the forests. */
   happinessClassifier: Classifier;
   energyClassifier: Classifier;
+  /** Loads the forests; may take longer than a run and may fail. */
+  loadClassifiers: () => Promise<MoodClassifiers>;
 }
 
 /** The text being edited in the connection dialog; made afresh at every opening. */
@@ -80,16 +88,18 @@ export class _EntangleScreenState extends ScreenState implements SensorRecording
   _connectionDialog: AddressEditor | null = null;
 
   private readonly _platform: Platform;
-  private readonly _happinessClassifier: Classifier;
-  private readonly _energyClassifier: Classifier;
+  private readonly _loadClassifiers: () => Promise<MoodClassifiers>;
 
   constructor(dependencies: Partial<EntangleDependencies> = {}) {
     super();
     this._platform = dependencies.platform ?? currentPlatform();
     // The first tab made at start: this is where the shared sensor link comes to be.
     this._sensorService = dependencies.sensorService ?? PlantSensorService.instance;
-    this._happinessClassifier = dependencies.happinessClassifier ?? happinessScore;
-    this._energyClassifier = dependencies.energyClassifier ?? energyScore;
+    const { happinessClassifier, energyClassifier } = dependencies;
+    this._loadClassifiers =
+      happinessClassifier && energyClassifier
+        ? () => Promise.resolve({ happiness: happinessClassifier, energy: energyClassifier })
+        : (dependencies.loadClassifiers ?? loadForests);
   }
 
   // The recorded lists, under the names the feature vector reads.
@@ -179,6 +189,11 @@ export class _EntangleScreenState extends ScreenState implements SensorRecording
     });
     const secondMagnitudes: number[] = [];
     const secondVoltages: number[] = [];
+    // Usually loaded since the first paint; a run started sooner loads them while it records.
+    const classifiers = this._loadClassifiers().then(
+      (loaded) => loaded,
+      (error: unknown) => failingClassifiers(error),
+    );
 
     let accelSubscription: ReadingSubscription | undefined;
     try {
@@ -236,16 +251,14 @@ export class _EntangleScreenState extends ScreenState implements SensorRecording
     await noiseSubscription?.cancel();
     await lightSubscription?.cancel();
     await voltageSubscription.cancel();
+    // The analysis waits for the forests and then runs in one step; no reading can come in
+    // meanwhile, as every subscription is cancelled.
+    const { happiness: happinessClassifier, energy: energyClassifier } = await classifiers;
 
     const distance = _calculateDTW(_normalize(this._humanSeries), _normalize(this._plantSeries));
     const score = entanglementScore(distance);
-    const happiness = _predictHappiness(
-      this,
-      this._platform.clock,
-      console,
-      this._happinessClassifier,
-    );
-    const energy = _predictEnergy(this, this._platform.clock, console, this._energyClassifier);
+    const happiness = _predictHappiness(this, this._platform.clock, console, happinessClassifier);
+    const energy = _predictEnergy(this, this._platform.clock, console, energyClassifier);
     console.log(
       `DTW distance: ${formatDouble(distance)}, Entanglement: ${Math.trunc(score * 100.0)}%`,
     );
@@ -313,6 +326,17 @@ export class _EntangleScreenState extends ScreenState implements SensorRecording
       });
     }
   }
+}
+
+/**
+ * Classifiers that fail as the load failed, so that the labels take their fall-back rules and
+ * report the load's error as a model error.
+ */
+function failingClassifiers(error: unknown): MoodClassifiers {
+  const fail = (): never => {
+    throw error;
+  };
+  return { happiness: fail, energy: fail };
 }
 
 function meanOr(values: readonly number[], empty: number): number {

@@ -2,7 +2,7 @@ import { Box, Typography } from '@mui/material';
 import { useMemo } from 'react';
 import { withOpacity } from '../ui/colors';
 import { centredOverlay } from '../ui/layout';
-import { LineChart, type ChartPoint } from '../ui/LineChart';
+import { LineChart, type ChartPoint } from '../ui/LazyLineChart';
 
 /**
  * One tile of the result's comparison row: the title and the shape of one ten-point curve,

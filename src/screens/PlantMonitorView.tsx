@@ -2,7 +2,7 @@ import ShowChart from '@mui/icons-material/ShowChart';
 import { Box, Card, Typography } from '@mui/material';
 import { memo, useCallback, type ReactNode } from 'react';
 import { accentGreen, panelColor, standardRed, withOpacity } from '../ui/colors';
-import { LineChart } from '../ui/LineChart';
+import { LineChart } from '../ui/LazyLineChart';
 import { LiveText, useScreenSelector } from '../ui/live';
 import { TabPage } from '../ui/TabPage';
 import { centredColumn } from '../ui/layout';

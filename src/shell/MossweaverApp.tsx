@@ -10,7 +10,8 @@ import {
   ThemeProvider,
   createTheme,
 } from '@mui/material';
-import { useLayoutEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
+import { loadForests } from '../classifiers/loadForests';
 import { NoticeQueue } from '../core/noticeQueue';
 import { EntangleView } from '../entangle/EntangleView';
 import { currentPlatform } from '../platform';
@@ -22,6 +23,7 @@ import { IndexedStack } from '../ui/IndexedStack';
 import { LeafOutlinedIcon } from '../ui/icons';
 import { NoticeHost } from '../ui/NoticeHost';
 import { useScreenState } from '../ui/useScreenState';
+import { afterFirstPaint } from './afterFirstPaint';
 import { MossweaverHome, type _MossweaverHomeState } from './MossweaverHome';
 
 // The toolkit's standard dark theme, unchanged.
@@ -32,6 +34,15 @@ const unselectedColor = '#FFFFFF61'; // white at 38 %
 /** The application frame: title, dark theme, the home screen and the notice area. */
 export function MossweaverApp() {
   const notices = currentPlatform().notices;
+  // A run's end needs the forests; fetch them once the first screen is up. A failed load is
+  // tried again by the run itself.
+  useEffect(
+    () =>
+      afterFirstPaint(currentPlatform(), () => {
+        loadForests().catch(() => {});
+      }),
+    [],
+  );
   return (
     <ThemeProvider theme={darkTheme}>
       <CssBaseline />
@@ -74,17 +85,23 @@ function MossweaverHomeView() {
 }
 
 function TabStack({ home }: { home: _MossweaverHomeState }) {
+  // NOTE: the four states start their work at once, but only the shown tab's view is put on
+  // the first screen; the hidden ones follow right after its paint (a tab tapped sooner is
+  // put there at once), so that the first paint waits only for what it shows.
+  const [hiddenViews, setHiddenViews] = useState(false);
+  useEffect(() => afterFirstPaint(currentPlatform(), () => setHiddenViews(true)), []);
   const states = home.screenStates;
   if (!states) return <Box sx={{ flex: 1 }} />;
   const [entangle, monitor, exhibit, data] = states;
+  const views = [
+    <EntangleView key="entangle" state={entangle} />,
+    <PlantMonitorView key="monitor" state={monitor} />,
+    <ExhibitModeView key="exhibit" state={exhibit} />,
+    <DataRepositoryView key="data" state={data} />,
+  ];
   return (
     <IndexedStack index={home._currentIndex}>
-      {[
-        <EntangleView key="entangle" state={entangle} />,
-        <PlantMonitorView key="monitor" state={monitor} />,
-        <ExhibitModeView key="exhibit" state={exhibit} />,
-        <DataRepositoryView key="data" state={data} />,
-      ]}
+      {views.map((view, i) => (hiddenViews || i === home._currentIndex ? view : null))}
     </IndexedStack>
   );
 }
