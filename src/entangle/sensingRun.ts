@@ -53,7 +53,7 @@ export async function recordSensingRun(
   const { accelerometer, noiseMeter, lightSensor, timers, console } = sources.platform;
   const secondMagnitudes: number[] = [];
   const secondVoltages: number[] = [];
-  // Released in the order they were made, which is also the order they appear here.
+  // Every subscription the run holds, in the order made: accelerometer, noise, light, voltage.
   const subscriptions: Subscription[] = [];
   const subscribe = (sensor: string, open: () => Subscription): void => {
     try {
