@@ -368,6 +368,64 @@ describe('the sensing run', () => {
   });
 });
 
+describe('discard', () => {
+  /** Every timer and listener the state or a run can leave behind. */
+  function leftOver() {
+    const { accelerometer, noiseMeter, lightSensor } = platform;
+    return {
+      pendingTimers: vi.getTimerCount(),
+      phoneListeners: [accelerometer, noiseMeter, lightSensor].map((s) => s.stream.listenerCount),
+      voltageListened: link.voltages.hasListeners,
+      connectionListened: link.connection.hasListeners,
+    };
+  }
+  const nothing = {
+    pendingTimers: 0,
+    phoneListeners: [0, 0, 0],
+    voltageListened: false,
+    connectionListened: false,
+  };
+
+  it.each<[string, (state: _EntangleScreenState) => Promise<unknown>]>([
+    ['at once, before the reconnect is due', () => vi.advanceTimersByTimeAsync(0)],
+    [
+      'while the reconnect waits for its attempt',
+      async () => {
+        platform.preferences.values.set('mossweaver_esp32_ip', '10.0.0.7:81');
+        await vi.advanceTimersByTimeAsync(2500);
+        expect(link.attempts).toEqual(['10.0.0.7:81']);
+      },
+    ],
+    ['after a run has ended', (state) => runWith(state)],
+  ])('leaves no timer and no listener when discarded %s', async (_case, before) => {
+    const { state } = makeState();
+    state.attach();
+    expect(leftOver()).not.toEqual(nothing);
+    await before(state);
+    state.discard();
+    expect(leftOver()).toEqual(nothing);
+  });
+
+  it('lets a run under way record to its end, and then leaves nothing behind', async () => {
+    const { state } = makeState();
+    state.attach();
+    const run = state._startEntanglement();
+    await vi.advanceTimersByTimeAsync(5000);
+    state.discard();
+    const version = state.version;
+    expect(leftOver()).toMatchObject({ phoneListeners: [1, 1, 1], voltageListened: true });
+    platform.lightSensor.stream.emit(300);
+    link.voltages.add(42);
+    await vi.advanceTimersByTimeAsync(5000);
+    await run;
+    expect(state._lightReadings).toEqual([300]);
+    expect(state._plantSeries[5]).toBe(42);
+    // Neither the progress nor the result asked for a redraw after the discard.
+    expect(state.version).toBe(version);
+    expect(leftOver()).toEqual(nothing);
+  });
+});
+
 describe('the connection dialog', () => {
   it('offers the usual address before any attempt, and then the last address as passed', async () => {
     const { state } = makeState();

@@ -5,27 +5,19 @@ import type { StreamSubscription } from '../core/stream';
 import { loadForests } from '../classifiers/loadForests';
 import { defaultSensorAddress } from '../config';
 import { currentPlatform, type Platform } from '../platform';
-import type { ReadingSubscription } from '../platform/sensors';
 import type { Cancelable } from '../platform/timers';
 import { standardBlueGrey, standardGreen, standardRed } from '../ui/colors';
 import { PlantSensorService, sensorAddressKey } from '../sensor/PlantSensorService';
 import { trimWhiteSpace } from '../sensor/sensorMessage';
 import { _calculateDTW, _normalize, entanglementScore } from './analysis';
-import { magnitude, type SensorRecording } from './features';
+import type { SensorRecording } from './features';
 import { _predictEnergy, _predictHappiness, type Classifier } from './moods';
+import { recordSensingRun, type RunRecordings } from './sensingRun';
 
 /** The stored address is tried this long after start, once. */
 const reconnectDelayMs = 2000;
 /** While the sensor is connected the screen redraws this often. */
 const refreshPeriodMs = 1000;
-/** The accelerometer is asked for about five readings a second. */
-const accelerometerPeriodMs = 200;
-/** A run is `periods` periods of `ticksPerPeriod` waits of `tickMs`. */
-const periods = 10;
-const ticksPerPeriod = 10;
-const tickMs = 100;
-/** A period without accelerometer readings counts as a phone at rest: gravity alone. */
-const restingMagnitude = 9.8;
 
 /** What the Entangle screen uses of the sensor link. */
 export type EntangleSensorLink = Pick<
@@ -83,6 +75,7 @@ export class _EntangleScreenState extends ScreenState implements SensorRecording
   readonly _lightReadings: number[] = [];
   _hasMicPermission = true;
   _refreshTimer: Cancelable | null = null;
+  _reconnectTimer: Cancelable | null = null;
   _connectionSubscription: StreamSubscription | null = null;
   /** The connection dialog's editor while the dialog is open. */
   _connectionDialog: AddressEditor | null = null;
@@ -122,7 +115,7 @@ export class _EntangleScreenState extends ScreenState implements SensorRecording
   protected override initState(): void {
     const { timers } = this._platform;
     void this._requestPermissions();
-    timers.oneShot(reconnectDelayMs, () => {
+    this._reconnectTimer = timers.oneShot(reconnectDelayMs, () => {
       if (this.attached) void this._loadLastIP();
     });
     this._refreshTimer = timers.periodic(refreshPeriodMs, () => {
@@ -133,9 +126,12 @@ export class _EntangleScreenState extends ScreenState implements SensorRecording
     });
   }
 
+  // NOTE: a sensing run under way is not stopped here: it records to its end and then releases
+  // its own subscriptions; only its redraws stop, as they check `attached`.
   protected override disposeState(): void {
     this._refreshTimer?.cancel();
     void this._connectionSubscription?.cancel();
+    this._reconnectTimer?.cancel();
   }
 
   async _requestPermissions(): Promise<void> {
@@ -168,89 +164,43 @@ export class _EntangleScreenState extends ScreenState implements SensorRecording
 
   /** The ten-second run: record, compare the two curves, label the mood, show the result. */
   async _startEntanglement(): Promise<void> {
-    const { console, timers } = this._platform;
+    const { console } = this._platform;
+    const into: RunRecordings = {
+      humanSeries: this._humanSeries,
+      plantSeries: this._plantSeries,
+      accelX: this._accelX,
+      accelY: this._accelY,
+      accelZ: this._accelZ,
+      noiseReadings: this._noiseReadings,
+      lightReadings: this._lightReadings,
+    };
     this.setState(() => {
       this._isRecording = true;
       this._progress = 0.0;
       this._entanglement = null;
       this._happinessLabel = null;
       this._energyLabel = null;
-      for (const list of [
-        this._humanSeries,
-        this._plantSeries,
-        this._accelX,
-        this._accelY,
-        this._accelZ,
-        this._noiseReadings,
-        this._lightReadings,
-      ]) {
-        list.length = 0;
-      }
+      for (const list of Object.values(into)) list.length = 0;
     });
-    const secondMagnitudes: number[] = [];
-    const secondVoltages: number[] = [];
     // Usually loaded since the first paint; a run started sooner loads them while it records.
     const classifiers = this._loadClassifiers().then(
       (loaded) => loaded,
       (error: unknown) => failingClassifiers(error),
     );
-
-    let accelSubscription: ReadingSubscription | undefined;
-    try {
-      accelSubscription = this._platform.accelerometer
-        .readings(accelerometerPeriodMs)
-        .listen(({ x, y, z }) => {
-          this._accelX.push(x);
-          this._accelY.push(y);
-          this._accelZ.push(z);
-          secondMagnitudes.push(magnitude(x, y, z));
+    await recordSensingRun(
+      {
+        platform: this._platform,
+        voltageStream: this._sensorService.voltageStream,
+        recordNoise: this._hasMicPermission,
+      },
+      into,
+      (progress) => {
+        if (!this.attached) return;
+        this.setState(() => {
+          this._progress = progress;
         });
-    } catch (error) {
-      console.log(`Accel error: ${errorText(error)}`);
-    }
-    let noiseSubscription: ReadingSubscription | undefined;
-    if (this._hasMicPermission) {
-      try {
-        noiseSubscription = this._platform.noiseMeter.readings().listen(
-          (reading) => this._noiseReadings.push(reading.meanDecibel),
-          () => {},
-        );
-      } catch (error) {
-        console.log(`Noise error: ${errorText(error)}`);
-      }
-    }
-    let lightSubscription: ReadingSubscription | undefined;
-    try {
-      lightSubscription = this._platform.lightSensor.readings().listen(
-        (lux) => this._lightReadings.push(lux),
-        () => {},
-      );
-    } catch (error) {
-      console.log(`Light error: ${errorText(error)}`);
-    }
-    const voltageSubscription = this._sensorService.voltageStream.listen((voltage) =>
-      secondVoltages.push(voltage),
+      },
     );
-
-    for (let period = 0; period < periods; period++) {
-      secondMagnitudes.length = 0;
-      secondVoltages.length = 0;
-      for (let tick = 0; tick < ticksPerPeriod; tick++) {
-        await timers.delay(tickMs);
-        if (this.attached) {
-          this.setState(() => {
-            this._progress = (ticksPerPeriod * period + tick + 1) / 100;
-          });
-        }
-      }
-      this._humanSeries.push(meanOr(secondMagnitudes, restingMagnitude));
-      this._plantSeries.push(plantMean(secondVoltages));
-    }
-
-    await accelSubscription?.cancel();
-    await noiseSubscription?.cancel();
-    await lightSubscription?.cancel();
-    await voltageSubscription.cancel();
     // The analysis waits for the forests and then runs in one step; no reading can come in
     // meanwhile, as every subscription is cancelled.
     const { happiness: happinessClassifier, energy: energyClassifier } = await classifiers;
@@ -337,23 +287,4 @@ function failingClassifiers(error: unknown): MoodClassifiers {
     throw error;
   };
   return { happiness: fail, energy: fail };
-}
-
-function meanOr(values: readonly number[], empty: number): number {
-  if (values.length === 0) return empty;
-  let sum = 0.0;
-  for (const value of values) sum += value;
-  return sum / values.length;
-}
-
-/**
- * The period's mean plant voltage. NOTE: a sample that is not a finite number (the board's
- * messages can carry NaN or an infinity) is left out, so that one glitch does not turn the
- * whole run's score into NaN; a period with no finite sample counts as no signal, 0.0.
- */
-function plantMean(voltages: readonly number[]): number {
-  return meanOr(
-    voltages.filter((v) => Number.isFinite(v)),
-    0.0,
-  );
 }
