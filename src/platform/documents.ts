@@ -4,6 +4,67 @@ export interface DocumentsDirectory {
   /** The directory's path; a file's path is this followed by "/" and its name. */
   path(): Promise<string>;
   exists(path: string): Promise<boolean>;
-  /** The whole file as strictly decoded UTF-8 text; malformed bytes throw. */
-  readText(path: string): Promise<string>;
+  /**
+   * Hands the file's bytes, unchanged and in order, to `onChunk` one bounded chunk at a time,
+   * and completes after the last one; an empty file gives no chunk or only empty ones. A chunk
+   * is the consumer's only during the call. A file that cannot be opened or fails part-way
+   * rejects, and so does a throw of `onChunk`, with that error; no chunk follows a rejection.
+   */
+  // NOTE: chunks are pushed, not pulled: the phone's plugin sends them without waiting for
+  // the reader, so a consumer that takes each one at once is what keeps the memory bounded.
+  readChunks(path: string, onChunk: (chunk: Uint8Array) => void): Promise<void>;
+}
+
+/**
+ * Counts the lines of strict UTF-8 text given in byte chunks, as they come. A line ends at
+ * LF, CR or CRLF, also when a chunk ends between the CR and the LF; a line end at the very
+ * end begins no further line. A character split across chunks is no error, malformed bytes
+ * and a sequence cut off at the end are (a TypeError, as the decoder throws it).
+ */
+export class TextLineCounter {
+  // The decoder only validates: its text is dropped chunk by chunk.
+  private readonly _decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+  private _lines = 0;
+  private _inLine = false;
+  private _afterCr = false;
+
+  push(chunk: Uint8Array): void {
+    this._decoder.decode(chunk, { stream: true });
+    // UTF-8 never uses the bytes of LF and CR inside a longer sequence, so the raw bytes are
+    // counted directly.
+    let lines = this._lines;
+    let inLine = this._inLine;
+    let afterCr = this._afterCr;
+    for (let i = 0; i < chunk.length; i++) {
+      const byte = chunk[i]!;
+      if (byte === 0x0a) {
+        if (!afterCr) lines++;
+        inLine = false;
+        afterCr = false;
+      } else if (byte === 0x0d) {
+        lines++;
+        inLine = false;
+        afterCr = true;
+      } else {
+        inLine = true;
+        afterCr = false;
+      }
+    }
+    this._lines = lines;
+    this._inLine = inLine;
+    this._afterCr = afterCr;
+  }
+
+  /** The number of lines; throws when the text ended inside a character. */
+  finish(): number {
+    this._decoder.decode();
+    return this._inLine ? this._lines + 1 : this._lines;
+  }
+}
+
+/** The number of lines of a file read as strict UTF-8 text, without holding the whole file. */
+export async function countFileLines(documents: DocumentsDirectory, path: string): Promise<number> {
+  const counter = new TextLineCounter();
+  await documents.readChunks(path, (chunk) => counter.push(chunk));
+  return counter.finish();
 }
