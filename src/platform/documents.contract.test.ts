@@ -157,6 +157,7 @@ describe.each([
     ['an overlong encoding', join8('a\n', [0xc0, 0x8a])],
     ['an encoded surrogate', join8('a\n', [0xed, 0xa0, 0x80])],
     ['a character cut off at the end', join8('a\nb', [0xf0, 0x9f, 0x8c])],
+    ['ASCII between the bytes of a character', join8('a\n', [0xc3], 'b', [0xa4], '\n')],
   ])('fails on %s in any chunking', async (_case, bytes) => {
     for (const chunkSize of [1, 2, 3, 4096]) {
       const { documents, path, put } = await world(chunkSize);

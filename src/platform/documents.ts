@@ -25,40 +25,40 @@ export class TextLineCounter {
   // The decoder only validates: its text is dropped chunk by chunk.
   private readonly _decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
   private _lines = 0;
-  private _inLine = false;
-  private _afterCr = false;
+  /** The last byte so far; 0x0a before the first, as no line has begun yet. */
+  private _last = 0x0a;
+  /** The decoder may hold the start of a character from the last chunk it was given. */
+  private _decoderMayHoldPart = false;
 
   push(chunk: Uint8Array): void {
-    this._decoder.decode(chunk, { stream: true });
-    // UTF-8 never uses the bytes of LF and CR inside a longer sequence, so the raw bytes are
-    // counted directly.
+    const length = chunk.length;
+    if (length === 0) return;
+    // UTF-8 never uses the bytes of LF and CR inside a longer sequence, so line ends are
+    // counted on the raw bytes.
     let lines = this._lines;
-    let inLine = this._inLine;
-    let afterCr = this._afterCr;
-    for (let i = 0; i < chunk.length; i++) {
+    let bytesOr = 0;
+    for (let i = 0; i < length; i++) {
       const byte = chunk[i]!;
-      if (byte === 0x0a) {
-        if (!afterCr) lines++;
-        inLine = false;
-        afterCr = false;
-      } else if (byte === 0x0d) {
-        lines++;
-        inLine = false;
-        afterCr = true;
-      } else {
-        inLine = true;
-        afterCr = false;
-      }
+      bytesOr |= byte;
+      if (byte > 0x0d) continue;
+      if (byte === 0x0d) lines++;
+      else if (byte === 0x0a && (i === 0 ? this._last : chunk[i - 1]) !== 0x0d) lines++;
     }
     this._lines = lines;
-    this._inLine = inLine;
-    this._afterCr = afterCr;
+    this._last = chunk[length - 1]!;
+    // NOTE: a chunk of ASCII alone is valid on its own and needs the decoder only to end a
+    // character that the chunk before may have begun (or the two pieces of a character cut
+    // by it would be taken for one); most data files are ASCII throughout.
+    if (bytesOr >= 0x80 || this._decoderMayHoldPart) {
+      this._decoder.decode(chunk, { stream: true });
+      this._decoderMayHoldPart = bytesOr >= 0x80;
+    }
   }
 
   /** The number of lines; throws when the text ended inside a character. */
   finish(): number {
     this._decoder.decode();
-    return this._inLine ? this._lines + 1 : this._lines;
+    return this._last === 0x0a || this._last === 0x0d ? this._lines : this._lines + 1;
   }
 }
 
