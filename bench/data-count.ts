@@ -103,6 +103,8 @@ async function child(way: Way, directory: string): Promise<void> {
   const started = performance.now();
   const lines = await runOne(way, directory);
   const ms = performance.now() - started;
+  // A block shows in the loop's delay only once the loop turns again.
+  await new Promise((resolve) => setTimeout(resolve, 5));
   delay.disable();
   const peakMb = (residentKb('VmHWM') - before) / 1024;
   console.log(JSON.stringify({ lines, ms, peakMb, blockMs: delay.max / 1e6 }));

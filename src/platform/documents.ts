@@ -21,6 +21,8 @@ export interface DocumentsDirectory {
  * end begins no further line. A character split across chunks is no error, malformed bytes
  * and a sequence cut off at the end are (a TypeError, as the decoder throws it).
  */
+const decodePieceBytes = 64 * 1024;
+
 export class TextLineCounter {
   // The decoder only validates: its text is dropped chunk by chunk.
   private readonly _decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
@@ -50,7 +52,10 @@ export class TextLineCounter {
     // character that the chunk before may have begun (or the two pieces of a character cut
     // by it would be taken for one); most data files are ASCII throughout.
     if (bytesOr >= 0x80 || this._decoderMayHoldPart) {
-      this._decoder.decode(chunk, { stream: true });
+      // In pieces, so that the dropped texts stay small enough to be collected young.
+      for (let start = 0; start < length; start += decodePieceBytes) {
+        this._decoder.decode(chunk.subarray(start, start + decodePieceBytes), { stream: true });
+      }
       this._decoderMayHoldPart = bytesOr >= 0x80;
     }
   }

@@ -2,6 +2,9 @@ import type { DocumentsDirectory } from '../documents';
 
 const root = 'opfs:';
 
+/** The most that the page works on between two turns of its event loop. */
+const pieceBytes = 256 * 1024;
+
 /** What the documents directory uses of the browser's file-system handles. */
 export interface DirectoryHandleCalls {
   getDirectoryHandle(name: string): Promise<DirectoryHandleCalls>;
@@ -59,10 +62,13 @@ export function handleDocuments(
         for (;;) {
           const { done, value } = await reader.read();
           if (done) return;
-          onChunk(value);
           // Chunks the browser has already queued would otherwise follow one another in
-          // microtasks and hold the page until the end of a large file.
-          await yieldToLoop();
+          // microtasks and hold the page until the end of a large file; and Chromium's
+          // chunks are up to 2 MiB, so each is handed on in pieces with a turn after each.
+          for (let start = 0; start < value.length; start += pieceBytes) {
+            onChunk(value.subarray(start, start + pieceBytes));
+            await yieldToLoop();
+          }
         }
       } catch (error) {
         // Stops reading the rest of the file after a malformed byte; a failed stream is
