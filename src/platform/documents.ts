@@ -15,14 +15,14 @@ export interface DocumentsDirectory {
   readChunks(path: string, onChunk: (chunk: Uint8Array) => void): Promise<void>;
 }
 
+const decodePieceBytes = 64 * 1024;
+
 /**
  * Counts the lines of strict UTF-8 text given in byte chunks, as they come. A line ends at
  * LF, CR or CRLF, also when a chunk ends between the CR and the LF; a line end at the very
  * end begins no further line. A character split across chunks is no error, malformed bytes
  * and a sequence cut off at the end are (a TypeError, as the decoder throws it).
  */
-const decodePieceBytes = 64 * 1024;
-
 export class TextLineCounter {
   // The decoder only validates: its text is dropped chunk by chunk.
   private readonly _decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });

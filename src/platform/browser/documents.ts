@@ -22,10 +22,7 @@ export interface StorageCalls {
  * The documents directory on the storage's root directory; `storage` gives none where the
  * browser has no origin private file system.
  */
-export function handleDocuments(
-  storage: () => StorageCalls | undefined,
-  yieldToLoop: () => Promise<void> = yieldToEventLoop,
-): DocumentsDirectory {
+export function handleDocuments(storage: () => StorageCalls | undefined): DocumentsDirectory {
   async function fileHandle(path: string) {
     if (!path.startsWith(root)) throw new Error(`Not in the documents directory: ${path}`);
     const parts = path
@@ -67,7 +64,7 @@ export function handleDocuments(
           // chunks are up to 2 MiB, so each is handed on in pieces with a turn after each.
           for (let start = 0; start < value.length; start += pieceBytes) {
             onChunk(value.subarray(start, start + pieceBytes));
-            await yieldToLoop();
+            await yieldToEventLoop();
           }
         }
       } catch (error) {
