@@ -15,7 +15,7 @@ export interface DocumentsDirectory {
   readChunks(path: string, onChunk: (chunk: Uint8Array) => void): Promise<void>;
 }
 
-const decodePieceBytes = 64 * 1024;
+const decodePieceBytes = 16 * 1024;
 
 /**
  * Counts the lines of strict UTF-8 text given in byte chunks, as they come. A line ends at
