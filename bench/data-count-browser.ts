@@ -14,7 +14,9 @@ import { build } from 'esbuild';
 import { chromium, type Browser } from 'playwright-core';
 
 const sizes = { '1 MB': 1_000_000, '200 MB': 200_000_000 };
-const ways = ['whole', 'stream'] as const;
+// "read only" streams the file through the same reader without counting: the floor that
+// Chromium's own file stream sets.
+const ways = ['whole', 'stream', 'read only'] as const;
 type Way = (typeof ways)[number];
 
 const pageScript = `
@@ -67,7 +69,10 @@ window.run = async (way) => {
   const started = performance.now();
   let lines, chunks = 0, largestChunk = 0;
   const path = (await browserDocuments.path()) + '/mossweaver_data.csv';
-  if (way === 'whole') {
+  if (way === 'read only') {
+    lines = 0;
+    await browserDocuments.readChunks(path, () => {});
+  } else if (way === 'whole') {
     const root = await navigator.storage.getDirectory();
     const file = await (await root.getFileHandle('mossweaver_data.csv')).getFile();
     lines = countLinesOfText(decodeUtf8Strict(new Uint8Array(await file.arrayBuffer())));
@@ -198,7 +203,8 @@ async function main(): Promise<void> {
         ways.map((way) => {
           const r = runs.get(way)!;
           const lines = new Set(r.map((x) => x.lines));
-          if (lines.size !== 1) throw new Error(`${way} counted ${[...lines].join(' and ')}`);
+          if (lines.size !== 1 && way !== 'read only')
+            throw new Error(`${way} counted ${[...lines].join(' and ')}`);
           return [
             way,
             {
@@ -213,7 +219,7 @@ async function main(): Promise<void> {
       for (const way of ways) {
         const x = m.get(way)!;
         console.log(
-          `  ${way.padEnd(7)} ${String(x.lines).padStart(9)} lines  ${x.ms.toFixed(1).padStart(8)} ms  peak +${x.peakMb.toFixed(1).padStart(7)} MB  longest block ${x.blockMs.toFixed(1).padStart(7)} ms`,
+          `  ${way.padEnd(9)} ${String(x.lines).padStart(9)} lines  ${x.ms.toFixed(1).padStart(8)} ms  peak +${x.peakMb.toFixed(1).padStart(7)} MB  longest block ${x.blockMs.toFixed(1).padStart(7)} ms`,
         );
       }
       console.log(`  the stream came in ${[...chunkSizes].join(', ')}`);
