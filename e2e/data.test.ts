@@ -90,6 +90,52 @@ describe('the Data tab', () => {
     await context.close();
   });
 
+  it('counts a file of some megabytes with line ends and characters across its chunks', async () => {
+    const { page, context, consoleLines } = await openApp(session.browser, session.app);
+    // Built in the page, of many chunks: a CRLF and two four-byte characters lie across the
+    // 256 KiB and 2 MiB marks, where Chromium's stream often cuts a file.
+    const lines = await page.evaluate(async () => {
+      const encoder = new TextEncoder();
+      const parts: Uint8Array<ArrayBuffer>[] = [];
+      let length = 0;
+      let rows = 0;
+      const add = (row: string) => {
+        const bytes = encoder.encode(row + '\r\n');
+        parts.push(bytes);
+        length += bytes.length;
+        rows++;
+      };
+      /** Rows up to near `offset`, then one whose `tail` (then its CRLF) begins `back` before it. */
+      const padTo = (offset: number, tail: string, back: number) => {
+        while (length < offset - 64) add(`${rows},${rows % 50},Blätter`);
+        add('x'.repeat(offset - back - length) + tail);
+      };
+      const kib = 1024;
+      add('time,voltage,note');
+      padTo(256 * kib, '', 1);
+      padTo(512 * kib, '🌿', 2);
+      padTo(2048 * kib, '🌿', 1);
+      while (length < 3 * 1024 * kib) add(`${rows},${rows % 50},ok`);
+      const root = await navigator.storage.getDirectory();
+      const handle = await root.getFileHandle('mossweaver_data.csv', { create: true });
+      const writable = await handle.createWritable();
+      const whole = new Uint8Array(length);
+      let at = 0;
+      for (const part of parts) {
+        whole.set(part, at);
+        at += part.length;
+      }
+      await writable.write(whole);
+      await writable.close();
+      return rows;
+    });
+    await page.reload();
+    await tabButton(page, 'Data').click();
+    await expect.poll(() => cardValue(page, 'Local Samples').textContent()).toBe(String(lines - 1));
+    expect(consoleLines.filter((line) => line.startsWith('Error loading stats'))).toEqual([]);
+    await context.close();
+  });
+
   it('reports a data file that is not UTF-8 on the console and keeps the count at 0', async () => {
     const { page, context, consoleLines } = await openApp(session.browser, session.app);
     await placeDataFile(page, [0x61, 0x0a, 0x62, 0xff, 0x0a, 0x63, 0x0a]);

@@ -69,6 +69,8 @@ describe('the Data tab', () => {
     /** The data file's contents; none for a missing file. */
     file?: string | Uint8Array;
     noDirectory?: true;
+    /** The read fails after this many bytes. */
+    breaksAfter?: number;
     count: number;
     enabled: boolean;
     /** The one console line expected, if any. */
@@ -114,6 +116,14 @@ describe('the Data tab', () => {
       line: /^Error loading stats: \S/,
     },
     {
+      name: 'a file that cannot be read to its end',
+      file: sixLines.join('\n'),
+      breaksAfter: 40,
+      count: 0,
+      enabled: false,
+      line: /^Error loading stats: Input\/output error$/,
+    },
+    {
       name: 'no documents directory',
       file: sixLines.join('\n'),
       noDirectory: true,
@@ -123,8 +133,11 @@ describe('the Data tab', () => {
     },
   ])(
     '$name: $count samples, button enabled $enabled',
-    async ({ file, noDirectory, count, enabled, line }) => {
+    async ({ file, noDirectory, breaksAfter, count, enabled, line }) => {
       if (noDirectory) platform.documents.directoryError = new Error('No documents dir');
+      if (breaksAfter !== undefined) {
+        platform.documents.failReading(dataFileName, breaksAfter, new Error('Input/output error'));
+      }
       const { state } = await startedState(file);
       expect(state._localSampleCount).toBe(count);
       expect(state.uploadEnabled).toBe(enabled);

@@ -1,5 +1,6 @@
 import { ScreenState, type Screen } from '../core/screenState';
 import { currentPlatform, type Platform } from '../platform';
+import { countFileLines, TextLineCounter } from '../platform/documents';
 import { accentGreen } from '../ui/colors';
 import { errorText } from '../core/errors';
 
@@ -18,19 +19,9 @@ export const uploadNoticeDurationMs = 4000;
  * does not begin a further line, so "" has no lines and "\n" has one (empty) line.
  */
 export function countLines(text: string): number {
-  let lines = 0;
-  let inLine = false;
-  for (let i = 0; i < text.length; i++) {
-    const code = text.charCodeAt(i);
-    if (code === 0x0a || code === 0x0d) {
-      lines++;
-      inLine = false;
-      if (code === 0x0d && text.charCodeAt(i + 1) === 0x0a) i++;
-    } else {
-      inLine = true;
-    }
-  }
-  return inLine ? lines + 1 : lines;
+  const counter = new TextLineCounter();
+  counter.push(new TextEncoder().encode(text));
+  return counter.finish();
 }
 
 /** The Data tab: the local sample count and the simulated contribution. */
@@ -73,7 +64,8 @@ export class _DataRepositoryScreenState extends ScreenState {
     try {
       const path = `${await documents.path()}/${dataFileName}`;
       if (!(await documents.exists(path))) return;
-      const lines = countLines(await documents.readText(path));
+      // Counted as the file streams past: a large file is never held whole.
+      const lines = await countFileLines(documents, path);
       if (!this.attached) return;
       // An empty file has no line at all, so no header to leave out either: it stays at 0.
       if (lines >= 1) {

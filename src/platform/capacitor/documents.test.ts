@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { capacitorDocuments, documentsDirectory } from './documents';
+import { countFileLines } from '../documents';
+import { capacitorDocuments, defaultChunkSize, documentsDirectory } from './documents';
 import { FakeFilesystemPlugin, pluginError } from './pluginFakes';
 
 const directoryUri = 'file:///storage/emulated/0/Android/data/org.mossweaver.app/files/';
@@ -41,15 +42,42 @@ describe('documents directory on the Filesystem plugin', () => {
     await expect(documents.exists(dataFile)).rejects.toThrow(/denied permission/);
   });
 
-  it('reads the raw bytes and decodes them as UTF-8', async () => {
+  it('asks for the raw bytes in bounded chunks, and joins a character split between two', async () => {
     const text = 'time,mV\n' + 'Blätter 🌿,1.5\r\n'.repeat(40);
-    const { documents } = documentsWith((p) => p.put('mossweaver_data.csv', text));
-    await expect(documents.readText(dataFile)).resolves.toBe(text);
+    const { plugin, documents } = documentsWith((p) => p.put('mossweaver_data.csv', text));
+    await expect(countFileLines(documents, dataFile)).resolves.toBe(41);
+    expect(plugin.chunkReads).toEqual([{ path: dataFile, chunkSize: defaultChunkSize }]);
+    expect(defaultChunkSize % 3).toBe(0);
+
+    const small = documentsWith((p) => p.put('mossweaver_data.csv', text));
+    const chunks: Uint8Array[] = [];
+    await capacitorDocuments(small.plugin, { chunkSize: 7 }).readChunks(dataFile, (c) =>
+      chunks.push(c),
+    );
+    expect(new TextDecoder().decode(Buffer.concat(chunks))).toBe(text);
   });
 
   it('fails on malformed UTF-8 instead of replacing it', async () => {
     const bytes = new Uint8Array([0x61, 0x0a, 0xc3, 0x28, 0x0a]);
     const { documents } = documentsWith((p) => p.put('mossweaver_data.csv', bytes));
-    await expect(documents.readText(dataFile)).rejects.toThrow(TypeError);
+    await expect(countFileLines(documents, dataFile)).rejects.toThrow(TypeError);
+  });
+
+  it('passes on a failure of the call itself', async () => {
+    const { plugin, documents } = documentsWith();
+    plugin.readFileInChunks = () =>
+      Promise.reject(pluginError('"Filesystem" plugin is not implemented'));
+    await expect(documents.readChunks(dataFile, () => {})).rejects.toThrow(/not implemented/);
+  });
+
+  it('gives the text of a failure that the bridge hands over as a plain object', async () => {
+    const { plugin, documents } = documentsWith((p) => p.put('mossweaver_data.csv', 'a\nb\n'));
+    plugin.readErrors.set(dataFile, {
+      afterBytes: 0,
+      error: { message: 'Input/output error', code: 'OS-PLUG-FILE-0005' },
+    });
+    const failure: unknown = await documents.readChunks(dataFile, () => {}).catch((e) => e);
+    expect(failure).toBeInstanceOf(Error);
+    expect(failure).toMatchObject({ message: 'Input/output error', code: 'OS-PLUG-FILE-0005' });
   });
 });

@@ -1,10 +1,9 @@
 import { Directory, type FilesystemPlugin } from '@capacitor/filesystem';
 import type { DocumentsDirectory } from '../documents';
-import { decodeUtf8Strict } from '../http';
 import { decodeBase64 } from './base64';
 
 /** What the documents directory uses of the Filesystem plugin. */
-export type FilesystemCalls = Pick<FilesystemPlugin, 'getUri' | 'stat' | 'readFile'>;
+export type FilesystemCalls = Pick<FilesystemPlugin, 'getUri' | 'stat' | 'readFileInChunks'>;
 
 /**
  * NOTE: the app's own files directory on the shared storage
@@ -18,8 +17,15 @@ export const documentsDirectory = Directory.External;
 /** The plugin's error code for a path that does not exist. */
 const doesNotExist = 'OS-PLUG-FILE-0008';
 
+// NOTE: a multiple of three, so that no chunk's base64 carries padding and the pieces would
+// still decode if the bridge ever joined them.
+export const defaultChunkSize = 3 * 64 * 1024;
+
 /** The documents directory through the Filesystem plugin; it is only read. */
-export function capacitorDocuments(plugin: FilesystemCalls): DocumentsDirectory {
+export function capacitorDocuments(
+  plugin: FilesystemCalls,
+  { chunkSize = defaultChunkSize } = {},
+): DocumentsDirectory {
   return {
     async path() {
       const { uri } = await plugin.getUri({ directory: documentsDirectory, path: '' });
@@ -34,16 +40,53 @@ export function capacitorDocuments(plugin: FilesystemCalls): DocumentsDirectory 
         throw error;
       }
     },
-    async readText(path) {
-      // Without an encoding the plugin answers with the raw bytes in base64, so malformed
-      // UTF-8 is caught here instead of being replaced on the way.
-      const { data } = await plugin.readFile({ path });
-      if (typeof data !== 'string') throw new Error(`Unexpected file contents from ${path}`);
-      return decodeUtf8Strict(decodeBase64(data));
+    readChunks(path, onChunk) {
+      return new Promise<void>((resolve, reject) => {
+        // The plugin offers no way to stop a read: after a failure its further calls are
+        // ignored.
+        let settled = false;
+        const fail = (error: unknown) => {
+          if (settled) return;
+          settled = true;
+          reject(asError(error));
+        };
+        // Without an encoding every chunk comes as its raw bytes in base64, so malformed
+        // UTF-8 reaches the reader unchanged, and a character split between two chunks is
+        // joined there instead of being replaced on the native side.
+        plugin
+          .readFileInChunks({ path, chunkSize }, (chunk, error) => {
+            if (settled) return;
+            if (error !== undefined && error !== null) return fail(error);
+            const data = chunk?.data ?? '';
+            if (typeof data !== 'string') return fail(new Error(`Unexpected chunk from ${path}`));
+            try {
+              const bytes = decodeBase64(data);
+              // The plugin marks the end of the file with an empty chunk.
+              if (bytes.length === 0) {
+                settled = true;
+                resolve();
+                return;
+              }
+              onChunk(bytes);
+            } catch (thrown) {
+              fail(thrown);
+            }
+          })
+          .catch(fail);
+      });
     },
   };
 }
 
 function errorCode(error: unknown): unknown {
   return typeof error === 'object' && error !== null && 'code' in error ? error.code : undefined;
+}
+
+/** The bridge may hand a failure over as a plain object with a message and a code. */
+function asError(error: unknown): Error {
+  if (error instanceof Error) return error;
+  if (typeof error === 'object' && error !== null && 'message' in error) {
+    return Object.assign(new Error(String(error.message)), { code: errorCode(error) });
+  }
+  return new Error(String(error));
 }

@@ -1,5 +1,12 @@
 import type { PluginListenerHandle } from '@capacitor/core';
-import type { FileInfo, GetUriOptions, ReadFileOptions, StatOptions } from '@capacitor/filesystem';
+import type {
+  CallbackID,
+  FileInfo,
+  GetUriOptions,
+  ReadFileInChunksCallback,
+  ReadFileInChunksOptions,
+  StatOptions,
+} from '@capacitor/filesystem';
 import type { GetOptions, SetOptions } from '@capacitor/preferences';
 import type { BackPlugin } from './backButton';
 import type { FilesystemCalls } from './documents';
@@ -55,12 +62,22 @@ export class FakePreferencesPlugin implements PreferencesCalls {
   }
 }
 
+/** A failure as the bridge hands it to a chunk callback: a plain object, not an Error. */
+export interface NativeCallbackError {
+  message: string;
+  code?: string;
+}
+
 export class FakeFilesystemPlugin implements FilesystemCalls {
   readonly files = new Map<string, Uint8Array>();
   readonly directories = new Set<string>();
   readonly getUriCalls: GetUriOptions[] = [];
-  /** When set, `stat` and `readFile` reject with it. */
+  readonly chunkReads: ReadFileInChunksOptions[] = [];
+  /** When set, `stat` rejects with it and chunked reads fail with it before the first chunk. */
   accessError: Error | undefined;
+  /** Chunked reads of these paths fail once that many bytes have been sent. */
+  readonly readErrors = new Map<string, { afterBytes: number; error: NativeCallbackError }>();
+  private _callbacks = 0;
 
   /** The external files directory's URI as the plugin reports it, with its trailing slash. */
   constructor(readonly directoryUri = 'file:///storage/emulated/0/Android/data/org.x/files/') {}
@@ -89,12 +106,46 @@ export class FakeFilesystemPlugin implements FilesystemCalls {
     });
   }
 
-  readFile(options: ReadFileOptions): Promise<{ data: string }> {
-    if (this.accessError) return Promise.reject(this.accessError);
+  /**
+   * As on the phone: the call completes with the callback's id at once, then each chunk of at
+   * most `chunkSize` bytes comes in a task of its own as base64, and an empty chunk marks the
+   * end; a failure comes as the callback's second argument.
+   */
+  readFileInChunks(
+    options: ReadFileInChunksOptions,
+    callback: ReadFileInChunksCallback,
+  ): Promise<CallbackID> {
+    this.chunkReads.push(options);
     if (options.encoding !== undefined) throw new Error('This stand-in gives raw bytes only');
     const file = this.files.get(options.path);
-    if (!file) return Promise.reject(this._missing('readFile', options.path));
-    return Promise.resolve({ data: nativeBase64(file) });
+    const failure = this.readErrors.get(options.path);
+    const steps: Parameters<ReadFileInChunksCallback>[] = [];
+    if (this.accessError) {
+      steps.push([
+        null,
+        { message: this.accessError.message, code: errorCodeOf(this.accessError) },
+      ]);
+    } else if (!file) {
+      const { message, code } = this._missing('readFileInChunks', options.path) as Error & {
+        code: string;
+      };
+      steps.push([null, { message, code }]);
+    } else {
+      const end = failure ? Math.min(failure.afterBytes, file.length) : file.length;
+      for (let start = 0; start < end; start += options.chunkSize) {
+        const chunk = file.subarray(start, Math.min(start + options.chunkSize, end));
+        steps.push([{ data: nativeBase64(chunk) }]);
+      }
+      steps.push(failure ? [null, failure.error] : [{ data: '' }]);
+    }
+    const send = () => {
+      const step = steps.shift();
+      if (!step) return;
+      callback(...step);
+      setTimeout(send, 0);
+    };
+    setTimeout(send, 0);
+    return Promise.resolve(String(++this._callbacks));
   }
 
   private _missing(method: string, path: string): Error {
@@ -103,6 +154,10 @@ export class FakeFilesystemPlugin implements FilesystemCalls {
       'OS-PLUG-FILE-0008',
     );
   }
+}
+
+function errorCodeOf(error: Error): string | undefined {
+  return (error as { code?: string }).code;
 }
 
 export class FakeHttpPlugin implements HttpPlugin {

@@ -14,10 +14,12 @@ import {
   FakeMicrophonePermission,
   FakeNoiseMeter,
 } from './sensors';
-import { FakeDocuments, FakePreferences } from './storage';
+import { FakeDocuments } from './documents';
+import { FakePreferences } from './storage';
 import { FakeWebSocketConnector } from './websocket';
 
 export * from './basics';
+export * from './documents';
 export * from './http';
 export * from './sensors';
 export * from './storage';

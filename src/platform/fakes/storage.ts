@@ -1,5 +1,3 @@
-import { decodeUtf8Strict } from '../http';
-import type { DocumentsDirectory } from '../documents';
 import { notAString, type PreferenceStore, type Preferences } from '../preferences';
 
 /**
@@ -73,38 +71,5 @@ export class FakeLocalStorage implements Storage {
 
   clear(): void {
     this.items.clear();
-  }
-}
-
-export class FakeDocuments implements DocumentsDirectory {
-  readonly files = new Map<string, Uint8Array>();
-  /** When set, `path` rejects with it. */
-  directoryError: Error | undefined;
-
-  constructor(readonly directoryPath = '/data/user/0/mossweaver/documents') {}
-
-  /** Places a file in the documents directory. */
-  put(name: string, contents: string | Uint8Array): void {
-    const bytes = typeof contents === 'string' ? new TextEncoder().encode(contents) : contents;
-    this.files.set(`${this.directoryPath}/${name}`, bytes);
-  }
-
-  path(): Promise<string> {
-    if (this.directoryError) return Promise.reject(this.directoryError);
-    return Promise.resolve(this.directoryPath);
-  }
-
-  exists(path: string): Promise<boolean> {
-    return Promise.resolve(this.files.has(path));
-  }
-
-  readText(path: string): Promise<string> {
-    const bytes = this.files.get(path);
-    if (!bytes) return Promise.reject(new Error(`Cannot open file, path = '${path}'`));
-    try {
-      return Promise.resolve(decodeUtf8Strict(bytes));
-    } catch (error) {
-      return Promise.reject(error instanceof Error ? error : new Error(String(error)));
-    }
   }
 }
