@@ -6,7 +6,9 @@
 // Tree 1 of each forest is fixed and written from its table below. Trees 2 to 300 are grown
 // on simulated ten-second runs: each run's phone readings go through the app's own
 // `_buildFeatureVector`, each run gets a happiness and an energy label by the rules below, and
-// each tree is a CART grown on a bootstrap sample until every leaf is pure.
+// each tree is a CART grown on a bootstrap sample until every leaf is pure. A split's threshold
+// is the shortest decimal between the two training values it parts (see `shortestBetween`), so
+// the shipped data stays small; the modules hold the trees in `packTree`'s text form.
 //
 // Labelling rules (f is the run's feature vector; a term is 0 when its sensor gave nothing):
 //   happiness: light = clamp((√(mean lux, f[27]) − 10) / 10, −1, 1.5)

@@ -195,8 +195,9 @@ export function forestFromTrees(trees: readonly TreeNode[]): Forest {
 }
 
 // ---------------------------------------------------------------------------------------------
-// The packed text form of the shipped forests: one string per tree, its nodes in preorder. A
-// split is the character of its index followed by its threshold as `String` writes the double
+// The packed text form of the shipped forests: the trees one after another, each tree's nodes
+// in preorder. Text compresses best of the forms tried (typed arrays in base64, indexes into a
+// table of distinct thresholds) and parses quickly. A split is the character of its index followed by its threshold as `String` writes the double
 // (which reads back as exactly that double); a leaf is one character per class. The children
 // follow from preorder, so they are not written: a split's first child is the next node and
 // its second child the node after the first child's subtree.
@@ -208,7 +209,7 @@ const leafCharacters = '[]';
 const isLeaf = -1;
 const notInForm = -3;
 const inNumber = -4;
-/** What each character code means: an index, a leaf's class as -1 - class, a number's text. */
+/** What each character code means: an index, a leaf (class 0 at -1, class 1 at -2), a number. */
 const characterMeaning = new Int8Array(128).fill(notInForm);
 for (let i = 0; i < indexCharacters.length; i++)
   characterMeaning[indexCharacters.charCodeAt(i)] = i;
