@@ -1,5 +1,7 @@
-// Times both classifiers on 10,000 prebuilt 129-value vectors, as the shipped data columns and
-// as the same trees turned into nested comparisons (generated into a temporary module here).
+// Times both classifiers on 10,000 prebuilt 129-value vectors, as the shipped data columns (read
+// from their packed text at load), as the same trees laid out afresh by `forestFromTrees` (the
+// columns that literal arrays in the module gave), and as the same trees turned into nested
+// comparisons (generated into a temporary module here).
 //
 //   npx tsx bench/forests.ts
 
@@ -9,7 +11,9 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import {
   addVectors,
+  forestFromTrees,
   isSplit,
+  scoreForest,
   mulVectorNumber,
   treeCount,
   treeOf,
@@ -86,18 +90,23 @@ function spanVectors(forests: readonly Forest[]): number[][] {
   );
 }
 
-/** Median µs per call over the rounds. */
-function time(score: (input: FeatureVector) => VoteVector, vectors: readonly number[][]): number {
+/** Median µs per call of each scorer over the rounds, the scorers taking their turns each round. */
+function time(
+  scorers: readonly ((input: FeatureVector) => VoteVector)[],
+  vectors: readonly number[][],
+): number[] {
   let sink = 0;
-  for (const v of vectors) sink += score(v)[1]; // warm-up
-  const perCall: number[] = [];
+  for (const score of scorers) for (const v of vectors) sink += score(v)[1]; // warm-up
+  const perCall = scorers.map((): number[] => []);
   for (let r = 0; r < rounds; r++) {
-    const start = performance.now();
-    for (const v of vectors) sink += score(v)[1];
-    perCall.push(((performance.now() - start) * 1000) / vectors.length);
+    scorers.forEach((score, s) => {
+      const start = performance.now();
+      for (const v of vectors) sink += score(v)[1];
+      perCall[s].push(((performance.now() - start) * 1000) / vectors.length);
+    });
   }
   if (Number.isNaN(sink)) console.log('(unexpected NaN share)');
-  return perCall.sort((a, b) => a - b)[Math.floor(rounds / 2)];
+  return perCall.map((times) => times.sort((a, b) => a - b)[Math.floor(rounds / 2)]);
 }
 
 async function main(): Promise<void> {
@@ -116,16 +125,22 @@ async function main(): Promise<void> {
       writeFileSync(file, forestSource(forest));
       const module = (await import(pathToFileURL(file).href)) as { trees: TreeFunction[] };
       const nested = nestedScore(module.trees);
+      const built = forestFromTrees(
+        Array.from({ length: treeCount(forest) }, (_, t) => treeOf(forest, t)),
+      );
       for (const [label, vectors] of inputs) {
         for (const v of vectors) {
           if (JSON.stringify(nested(v)) !== JSON.stringify(score(v))) {
             throw new Error(`The nested ${name} forest disagrees with the data form`);
           }
         }
-        const data = time(score, vectors);
-        const nestedTime = time(nested, vectors);
+        const [data, builtTime, nestedTime] = time(
+          [score, (input) => scoreForest(built, input), nested],
+          vectors,
+        );
         console.log(
           `${name.padEnd(9)} ${label.padEnd(15)} data ${data.toFixed(2)} µs/call, ` +
+            `built ${builtTime.toFixed(2)} µs/call, data/built ${(data / builtTime).toFixed(2)}, ` +
             `nested ${nestedTime.toFixed(2)} µs/call, nested/data ${(nestedTime / data).toFixed(2)}`,
         );
       }

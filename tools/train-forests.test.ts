@@ -1,8 +1,21 @@
+import fc from 'fast-check';
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { isSplit, type TreeNode } from '../src/classifiers/forest';
+import {
+  isSplit,
+  packTree,
+  treeCount,
+  unpackForest,
+  type TreeNode,
+} from '../src/classifiers/forest';
 import { nextUp } from '../src/classifiers/nextUp';
-import { generateForestModules, growTree, Random, treeFromTable } from './train-forests';
+import {
+  generateForestModules,
+  growTree,
+  Random,
+  shortestBetween,
+  treeFromTable,
+} from './train-forests';
 
 /** Each split as "index ≤ threshold", in preorder, and each leaf as its class. */
 function describeTree(node: TreeNode): string[] {
@@ -30,6 +43,13 @@ describe('the forest trainer', () => {
     }
   });
 
+  it('writes modules whose packed trees read back as the trained columns', () => {
+    for (const { forest } of generateForestModules()) {
+      const text = Array.from({ length: treeCount(forest) }, (_, t) => packTree(forest, t));
+      expect(unpackForest(text.join(''))).toEqual(forest);
+    }
+  });
+
   it.each<[string, number[][], (0 | 1)[], string[]]>([
     [
       'splits halfway between values',
@@ -48,6 +68,12 @@ describe('the forest trainer', () => {
       runsWith(2, [1, 2, 3, 4, 5]),
       [0, 1, 0, 0, 1],
       ['2 ≤ 4.5', '2 ≤ 2.5', '2 ≤ 1.5', 'class 0', 'class 1', 'class 0', 'class 1'],
+    ],
+    [
+      'splits at the shortest decimal between the values, nearest their midpoint',
+      runsWith(7, [1.2345, 1.2391, 5]),
+      [1, 0, 0],
+      ['7 ≤ 1.237', 'class 1', 'class 0'],
     ],
     ['makes a single leaf of one class', runsWith(3, [1, 2]), [1, 1], ['class 1']],
   ])('%s', (_, features, labels, expected) => {
@@ -69,5 +95,49 @@ describe('the forest trainer', () => {
         [0.0, 1.0],
       ]),
     ).toThrow('preorder');
+  });
+});
+
+describe('a threshold between two training values', () => {
+  it.each<[number, number, number]>([
+    [2, 3, 2.5],
+    [35.7, 35.71883964538574, 35.71],
+    [1.2345, 1.2391, 1.237],
+    [-3.2, -3.1, -3.15],
+    [-0.01, 0.02, 0],
+    [9.96, 10.04, 10],
+    [999, 1001, 1000],
+    [0.0011, 0.0019, 0.0015],
+    [1e-5, 50000, 30000],
+    [1e-300, 1.1e-300, 1.05e-300],
+    [-7.25, -7.2499, -7.24995],
+    [1, nextUp(nextUp(1)), nextUp(1)],
+    [1, nextUp(1), 1],
+    [0, Number.MIN_VALUE, 0],
+  ])('between %d and %d is %d', (below, above, threshold) => {
+    expect(shortestBetween(below, above)).toBe(threshold);
+  });
+
+  it.each([
+    [3, 3],
+    [3, 2],
+    [NaN, 1],
+    [0, Infinity],
+  ])('is refused for %d and %d', (below, above) => {
+    expect(() => shortestBetween(below, above)).toThrow(RangeError);
+  });
+
+  it('parts any two doubles, strictly between them unless they are neighbours', () => {
+    const pair = fc
+      .tuple(fc.double({ noNaN: true, noDefaultInfinity: true }), fc.double({ noNaN: true }))
+      .filter(([a, b]) => a < b && Number.isFinite(b));
+    fc.assert(
+      fc.property(pair, ([below, above]) => {
+        const threshold = shortestBetween(below, above);
+        const between = below < threshold && threshold < above;
+        expect(between || (threshold === below && nextUp(below) === above)).toBe(true);
+      }),
+      { numRuns: 5000 },
+    );
   });
 });

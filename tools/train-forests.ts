@@ -6,7 +6,9 @@
 // Tree 1 of each forest is fixed and written from its table below. Trees 2 to 300 are grown
 // on simulated ten-second runs: each run's phone readings go through the app's own
 // `_buildFeatureVector`, each run gets a happiness and an energy label by the rules below, and
-// each tree is a CART grown on a bootstrap sample until every leaf is pure.
+// each tree is a CART grown on a bootstrap sample until every leaf is pure. A split's threshold
+// is the shortest decimal between the two training values it parts (see `shortestBetween`), so
+// the shipped data stays small; the modules hold the trees in `packTree`'s text form.
 //
 // Labelling rules (f is the run's feature vector; a term is 0 when its sensor gave nothing):
 //   happiness: light = clamp((√(mean lux, f[27]) − 10) / 10, −1, 1.5)
@@ -27,6 +29,7 @@ import {
   forestFromTrees,
   isSplit,
   nodeCount,
+  packTree,
   treeCount,
   treeOf,
   type Forest,
@@ -396,6 +399,64 @@ const votes: readonly [readonly number[], readonly number[]] = [
   [0.0, 1.0],
 ];
 
+/**
+ * A threshold for a split between two neighbouring training values: the decimal of fewest
+ * significant digits strictly between them, the one nearest their midpoint when several
+ * qualify, or `below` itself when no double lies between. Every threshold in the interval
+ * parts the training runs alike; short ones repeat and make the shipped data small.
+ */
+export function shortestBetween(below: number, above: number): number {
+  if (!(below < above) || !Number.isFinite(below) || !Number.isFinite(above)) {
+    throw new RangeError(`No threshold lies between ${below} and ${above}`);
+  }
+  const middle = below / 2 + above / 2;
+  const top = decimalOf(Math.max(Math.abs(below), Math.abs(above)).toExponential()).power;
+  const start = decimalOf(String(below));
+  // 17 significant digits are finer than a double's spacing, so a value between is found there.
+  for (let digits = 1; digits <= 17; digits++) {
+    // Candidates are multiples of one unit in the last place, counted in exact integers from
+    // just below `below` (its shortest decimal may lie a little either side of it).
+    const unit = top - digits + 1;
+    let multiple = floorAt(start, unit) - 2n;
+    let best: number | undefined;
+    for (let step = 0; step < 100; step++, multiple++) {
+      const value = Number(`${multiple}e${unit}`);
+      if (value <= below) continue;
+      if (value >= above) break;
+      if (best === undefined || Math.abs(value - middle) < Math.abs(best - middle)) best = value;
+    }
+    if (best !== undefined) return best;
+  }
+  return below;
+}
+
+interface Decimal {
+  /** The value is mantissa × 10^exponent. */
+  readonly mantissa: bigint;
+  readonly exponent: number;
+  /** The power of ten of the first significant digit. */
+  readonly power: number;
+}
+
+/** A decimal as `String` or `toExponential` writes a finite double. */
+function decimalOf(text: string): Decimal {
+  const [digits, power = '0'] = text.split('e');
+  const point = digits.indexOf('.');
+  const fraction = point < 0 ? 0 : digits.length - point - 1;
+  const mantissa = BigInt(digits.replace('.', ''));
+  const exponent = Number(power) - fraction;
+  const magnitude = (mantissa < 0n ? -mantissa : mantissa).toString().length;
+  return { mantissa, exponent, power: exponent + magnitude - 1 };
+}
+
+/** ⌊decimal / 10^unit⌋. */
+function floorAt({ mantissa, exponent }: Decimal, unit: number): bigint {
+  if (exponent >= unit) return mantissa * 10n ** BigInt(exponent - unit);
+  const divisor = 10n ** BigInt(unit - exponent);
+  const quotient = mantissa / divisor;
+  return mantissa < 0n && quotient * divisor !== mantissa ? quotient - 1n : quotient;
+}
+
 interface Split {
   readonly featureIndex: number;
   readonly threshold: number;
@@ -433,9 +494,11 @@ function bestSplitOn(
   if (best === undefined) return undefined;
   const below = features[sorted[best.at - 1]][index];
   const above = features[sorted[best.at]][index];
-  let threshold = (below + above) / 2;
-  // Two neighbouring doubles can round their midpoint up to the larger one.
-  if (threshold === above) threshold = below;
+  const threshold = shortestBetween(below, above);
+  // The split must part the same runs however the threshold was chosen.
+  if (!(below <= threshold && threshold < above)) {
+    throw new Error(`Threshold ${threshold} does not part ${below} from ${above}`);
+  }
   return {
     split: {
       featureIndex: index,
@@ -532,29 +595,10 @@ export function shapeOf(forest: Forest): ForestShape {
   };
 }
 
-/** One line per tree of one column; `String` writes each double in its shortest exact form. */
-function column(forest: Forest, values: ArrayLike<number>): string {
-  const lines: string[] = [];
-  for (let t = 0; t < treeCount(forest); t++) {
-    const start = forest.roots[t];
-    const row = Array.from({ length: nodeCount(forest, t) }, (_, i) => String(values[start + i]));
-    lines.push(`    ${row.join(', ')},`);
-  }
-  return lines.join('\n');
-}
-
-/** The first node of every tree, twenty to a line. */
-function rootLines(forest: Forest): string {
-  const lines: string[] = [];
-  for (let t = 0; t < treeCount(forest); t += 20) {
-    lines.push(`    ${Array.from(forest.roots.subarray(t, t + 20)).join(', ')},`);
-  }
-  return lines.join('\n');
-}
-
 function moduleText(name: string, classes: readonly [string, string], forest: Forest): string {
   const shape = shapeOf(forest);
   const leaves = shape.nodes - shape.splits;
+  const trees = Array.from({ length: treeCount(forest) }, (_, t) => `  '${packTree(forest, t)}'`);
   return `// Generated by tools/train-forests.ts; do not edit.
 // Regenerate with \`npx tsx tools/train-forests.ts\`; \`--check\` (also a unit test) confirms
 // that this file is what the trainer produces. Tree 1 is written from its fixed table, trees 2
@@ -562,33 +606,14 @@ function moduleText(name: string, classes: readonly [string, string], forest: Fo
 //
 // ${treeCount(forest)} trees, ${shape.nodes} nodes (${shape.splits} splits, ${leaves} leaves: ${leaves - shape.classOneLeaves} ${classes[0]}, ${shape.classOneLeaves} ${classes[1]});
 // ${shape.nodesPerTree[0]} to ${shape.nodesPerTree[1]} nodes per tree, deepest leaf ${shape.deepestLeaf[0]} to ${shape.deepestLeaf[1]} levels below the root.
-// Columns hold one entry per node, one tree per line, trees in evaluation order.
+// One tree per line, trees in evaluation order, in the packed form that \`unpackForest\` reads:
+// nodes in preorder, a split as its index's character and its threshold, a leaf as [ or ].
 
-import type { Forest } from '../forest';
+import { unpackForest, type Forest } from '../forest';
 
-export const ${name}: Forest = {
-  roots: new Int32Array([
-${rootLines(forest)}
-  ]),
-  featureIndex: new Int8Array([
-${column(forest, forest.featureIndex)}
-  ]),
-  threshold: new Float64Array([
-${column(forest, forest.threshold)}
-  ]),
-  firstChild: new Int32Array([
-${column(forest, forest.firstChild)}
-  ]),
-  secondChild: new Int32Array([
-${column(forest, forest.secondChild)}
-  ]),
-  vote0: new Float64Array([
-${column(forest, forest.vote0)}
-  ]),
-  vote1: new Float64Array([
-${column(forest, forest.vote1)}
-  ]),
-};
+export const ${name}: Forest = unpackForest(
+${trees.join(' +\n')},
+);
 `;
 }
 

@@ -3,8 +3,11 @@ import {
   addVectors,
   forestFromTrees,
   mulVectorNumber,
+  packTree,
   scoreForest,
+  treeCount,
   treeShare,
+  unpackForest,
   type TreeNode,
 } from './forest';
 import { nextUp } from './nextUp';
@@ -132,5 +135,51 @@ describe('a forest evaluation', () => {
     expect(second).toEqual(first);
     expect(second).not.toBe(first);
     expect(outcome(() => scoreForest(forest, Object.freeze([])))).toMatch(/^RangeError/);
+  });
+});
+
+describe('the packed form of a forest', () => {
+  const trees: TreeNode[] = [
+    split(57, 35.71883964538574, split(63, -0.004900052212178707, calm, happy), happy),
+    happy,
+    split(0, 4.5, calm, split(67, 1e-7, split(5, -1.5e21, happy, calm), calm)),
+    split(31, -0, split(2, nextUp(1), happy, calm), split(1, 5e-324, calm, happy)),
+  ];
+  const packed = (forest: ReturnType<typeof forestFromTrees>) =>
+    Array.from({ length: treeCount(forest) }, (_, t) => packTree(forest, t));
+
+  it('reads back as the same columns, every threshold the same double', () => {
+    const forest = forestFromTrees(trees);
+    const text = packed(forest);
+    expect(text.slice(0, 3)).toEqual([
+      '*35.71883964538574>-0.004900052212178707[]]',
+      ']',
+      'A4.5[_1e-7F-1.5e+21][[',
+    ]);
+    const unpacked = unpackForest(text.join(''));
+    expect(unpacked).toEqual(forest);
+    expect(Object.is(unpacked.threshold[unpacked.roots[3]], -0)).toBe(true);
+  });
+
+  it.each([
+    ['a character outside the form', 'A1[]A1[]$', 'RangeError: A packed forest holds "$" at 8'],
+    ['a tree cut short', 'A1[]A1[', 'RangeError: A packed forest ends inside a tree'],
+    ['a split without a threshold', 'A[]', 'RangeError: A packed forest has a bad threshold at 1'],
+    [
+      'a threshold that is not a number',
+      'A1e[]',
+      'RangeError: A packed forest has a bad threshold at 1',
+    ],
+    ['an infinite threshold', 'A1e999[]', 'RangeError: A packed forest has a bad threshold at 1'],
+    ['a leading number', '1[]', 'RangeError: A packed forest holds "1" at 0'],
+  ])('refuses %s', (_, text, failure) => {
+    expect(outcome(() => unpackForest(text))).toBe(failure);
+  });
+
+  it.each<[string, TreeNode]>([
+    ['a split on index 68', split(68, 0.5, calm, happy)],
+    ['a leaf of shares', { vote: [0.5, 0.5] }],
+  ])('has no text for %s', (_, tree) => {
+    expect(outcome(() => packTree(forestFromTrees([tree]), 0))).toMatch(/^RangeError/);
   });
 });
