@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openApp, screenshotPath, tabButton, tabLayer } from './harness';
+import { openApp, screenshotPath, shownNotices, tabButton, tabLayer } from './harness';
 import { useChromiumSession } from './session';
 
 const dataTab = 3;
@@ -69,10 +69,7 @@ describe('the Data tab', () => {
 
     const notice = page.getByRole('status').filter({ hasText: 'Data uploaded!' });
     await expect.poll(() => notice.isVisible(), { timeout: 5000 }).toBe(true);
-    expect(await cardValue(page, 'Last Sync').textContent()).toBe('Just now');
-    expect(await button.textContent()).toBe('CONTRIBUTE TO RESEARCH');
-    expect(await button.isEnabled()).toBe(true);
-    expect(await cardValue(page, 'Local Samples').textContent()).toBe('1234');
+    // The notice stays four seconds: its look first, then the rest.
     const noticeColour = await page
       .locator('.MuiSnackbarContent-root')
       .evaluate((e) => getComputedStyle(e).backgroundColor);
@@ -84,6 +81,11 @@ describe('the Data tab', () => {
       )
       .toBe('1');
     await page.screenshot({ path: screenshotPath('data-uploaded') });
+    expect(await shownNotices(page)).toEqual(['Data uploaded!']);
+    expect(await cardValue(page, 'Last Sync').textContent()).toBe('Just now');
+    expect(await button.textContent()).toBe('CONTRIBUTE TO RESEARCH');
+    expect(await button.isEnabled()).toBe(true);
+    expect(await cardValue(page, 'Local Samples').textContent()).toBe('1234');
 
     expect(consoleLines.filter((line) => line.startsWith('Error loading stats'))).toEqual([]);
     expect(consoleLines.filter((line) => line.startsWith('PAGE ERROR'))).toEqual([]);

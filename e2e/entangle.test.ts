@@ -1,7 +1,14 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SensorBoard } from '../tools/sensor-board';
-import { openApp, screenshotPath, tabButton, tabLayer } from './harness';
+import {
+  openApp,
+  screenshotPath,
+  shownNotices,
+  startupReconnectMs,
+  tabButton,
+  tabLayer,
+} from './harness';
 import { useChromiumSession } from './session';
 import { closedPort } from '../tools/ports';
 
@@ -31,11 +38,24 @@ async function startSwaying(page: Page): Promise<void> {
   });
 }
 
-const noticeText = (page: Page) =>
-  page
-    .getByRole('status')
-    .allTextContents()
-    .then((texts) => texts.join(' | '));
+const green = 'rgb(74, 222, 128)';
+
+/**
+ * Lets the app's start-up reconnect go by (nothing is stored, so it does nothing) and the
+ * clock run from there: a dialog attempt made before it would be taken over by it.
+ */
+async function passStartupReconnect(page: Page): Promise<void> {
+  await page.clock.fastForward(startupReconnectMs);
+  await page.clock.resume();
+}
+
+const sensingButton = (page: Page) =>
+  tabLayer(page, 0).getByRole('button', { name: /^SENSING\.\.\. \d+s$/, includeHidden: true });
+
+async function secondsSensed(page: Page): Promise<number> {
+  const text = (await sensingButton(page).textContent({ timeout: 1000 })) ?? '';
+  return Number(/(\d+)s$/.exec(text)?.[1] ?? NaN);
+}
 
 describe('the Entangle tab', () => {
   const session = useChromiumSession();
@@ -48,17 +68,20 @@ describe('the Entangle tab', () => {
   });
 
   it('connects through the dialog and runs a full ten-second entanglement', async () => {
-    const { page, context, consoleLines } = await openApp(session.browser, session.app, (c) =>
-      c.grantPermissions(['microphone']),
-    );
+    const { page, context, consoleLines } = await openApp(session.browser, session.app, {
+      prepare: (c) => c.grantPermissions(['microphone']),
+      holdTime: true,
+    });
     const entangle = tabLayer(page, 0);
     await expect.poll(() => entangle.getByText('READY').isVisible()).toBe(true);
     expect(await entangle.getByTestId('status-chip').textContent()).toBe('⚠️ Tap to connect');
     await page.screenshot({ path: screenshotPath('entangle-ready') });
 
+    await passStartupReconnect(page);
     await connectThroughDialog(page, board.address);
-    await expect.poll(() => noticeText(page)).toContain('Connecting...');
-    await expect.poll(() => noticeText(page), { timeout: 5000 }).toContain('Connected!');
+    await expect
+      .poll(() => shownNotices(page), { timeout: 5000 })
+      .toEqual(['Connecting...', 'Connected!']);
     await expect
       .poll(() => entangle.getByTestId('status-chip').textContent())
       .toBe(`🌿 ${board.address}`);
@@ -74,11 +97,16 @@ describe('the Entangle tab', () => {
         timeout: 5000,
       })
       .toBe(true);
-    // A run goes on while another tab is shown.
+    // A run goes on while another tab is shown: its count goes up behind the Monitor tab.
     await tabButton(page, 'Monitor').click();
-    await page.waitForTimeout(1500);
+    await expect.poll(() => tabLayer(page, 1).isVisible()).toBe(true);
+    const sensedBefore = await secondsSensed(page);
+    await expect.poll(() => secondsSensed(page), { timeout: 5000 }).toBeGreaterThan(sensedBefore);
     await tabButton(page, 'Entangle').click();
-    await page.waitForTimeout(400); // the bar's colour fade
+    // The bar's colours fade in over a short transition.
+    await expect
+      .poll(() => tabButton(page, 'Entangle').evaluate((e) => getComputedStyle(e).color))
+      .toBe(green);
     await page.screenshot({ path: screenshotPath('entangle-recording') });
 
     const scoreCard = entangle.getByTestId('score-card');
@@ -126,14 +154,13 @@ describe('the Entangle tab', () => {
   });
 
   it('reports a refused address with the link’s time-out text', async () => {
-    const { page, context } = await openApp(session.browser, session.app);
+    const { page, context } = await openApp(session.browser, session.app, { holdTime: true });
     const port = await closedPort();
-    // Past the start-up's own reconnect, which would otherwise take over this attempt.
-    await page.waitForTimeout(2500);
+    await passStartupReconnect(page);
     await connectThroughDialog(page, `127.0.0.1:${port}`);
     await expect
-      .poll(() => noticeText(page), { timeout: 8000 })
-      .toContain('Failed: No data received - check ESP32');
+      .poll(() => shownNotices(page), { timeout: 8000 })
+      .toEqual(['Connecting...', 'Failed: No data received - check ESP32']);
     expect(await tabLayer(page, 0).getByTestId('status-chip').textContent()).toBe(
       '⚠️ Tap to connect',
     );

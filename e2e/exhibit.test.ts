@@ -39,7 +39,9 @@ describe('the Exhibit tab', () => {
   };
 
   it('shows the stations going from offline to connected and active and back', async () => {
-    const { page, context, consoleLines } = await openApp(session.browser, session.app);
+    const { page, context, consoleLines } = await openApp(session.browser, session.app, {
+      stations: () => stations,
+    });
     await tabButton(page, 'Exhibit').click();
     const layer = tabLayer(page, 2);
     await expect.poll(() => layer.isVisible()).toBe(true);
@@ -65,7 +67,7 @@ describe('the Exhibit tab', () => {
     );
     expect(Math.max(...widths) - Math.min(...widths)).toBeLessThanOrEqual(1);
 
-    stations = await ExhibitStations.start({ basePort: 5000 });
+    stations = await ExhibitStations.start({ basePort: 0 });
     setAll('idle');
     for (const key of stationKeys) {
       const p = panel(page, key);
@@ -91,14 +93,14 @@ describe('the Exhibit tab', () => {
     expect((await touch.fillHeight()) / H).toBeLessThanOrEqual(0.5);
     // The glow pulses: its colour's opacity changes from frame to frame.
     const glows = new Set<string>();
-    for (let i = 0; i < 6; i++) {
-      const { border, glow } = await touch.style();
-      expect(border).toBe('3px');
-      expect(glow).not.toBe('none');
-      glows.add(glow);
-      await page.waitForTimeout(120);
-    }
-    expect(glows.size).toBeGreaterThan(1);
+    await expect
+      .poll(async () => {
+        const { border, glow } = await touch.style();
+        expect(border).toBe('3px');
+        expect(glow).not.toBe('none');
+        return glows.add(glow).size;
+      }, wait)
+      .toBeGreaterThan(1);
     await page.screenshot({ path: screenshotPath('exhibit-active') });
 
     // A station that turns unreachable keeps its active look, with a red dot and "Offline".
@@ -131,9 +133,11 @@ describe('the Exhibit tab', () => {
   });
 
   it('points a station at a new address from the settings dialog, and back', async () => {
-    stations = await ExhibitStations.start({ basePort: 5000 });
+    stations = await ExhibitStations.start({ basePort: 0 });
     setAll('idle');
-    const { page, context, consoleLines } = await openApp(session.browser, session.app);
+    const { page, context, consoleLines } = await openApp(session.browser, session.app, {
+      stations: () => stations,
+    });
     await tabButton(page, 'Exhibit').click();
     const sound = panel(page, 'sound');
     for (const key of stationKeys) await expect.poll(panel(page, key).dot, wait).toBe(green);

@@ -8,6 +8,8 @@ import { readFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import { extname, join, normalize, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { loadEnv } from 'vite';
+import { stationKeys, type ExhibitStations } from '../tools/exhibit-stations';
 
 const root = resolve(import.meta.dirname, '..');
 const distDir = join(root, 'dist');
@@ -101,13 +103,47 @@ export async function serveApp(): Promise<ServedApp> {
 /** A mid-range Android phone. */
 export const phone = { viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625 };
 
+/**
+ * The ports of the app's built-in station addresses, `http://<exhibit host>:<port>`, one per
+ * station in key order; the build fixes them, only the host comes from `.env.e2e`.
+ */
+const builtInStationPorts = ['5000', '5001', '5002'];
+const e2eEnv = loadEnv('e2e', root, 'MOSSWEAVER_');
+const builtInStationHost = e2eEnv.MOSSWEAVER_EXHIBIT_HOST;
+if (!builtInStationHost) throw new Error('.env.e2e sets no MOSSWEAVER_EXHIBIT_HOST');
+
+/** The app's reconnect to the stored sensor address, this long after start. */
+export const startupReconnectMs = 2000;
+
+export interface AppOptions {
+  /** Runs on the new context before the page opens. */
+  prepare?: (context: BrowserContext) => Promise<void>;
+  /**
+   * The stations that the app's built-in station addresses lead to, asked on every request;
+   * without them, or while this gives none, those requests are refused.
+   */
+  stations?: () => ExhibitStations | undefined;
+  /**
+   * Holds the page's clock still from the start: no timer of the app fires until the test
+   * moves the clock on (`page.clock.fastForward`) or lets it run (`page.clock.resume`).
+   */
+  holdTime?: boolean;
+}
+
 export async function openApp(
   browser: Browser,
   app: ServedApp,
-  prepare?: (context: BrowserContext) => Promise<void>,
+  options: AppOptions = {},
 ): Promise<{ context: BrowserContext; page: Page; consoleLines: string[] }> {
   const context = await browser.newContext({ ...phone, isMobile: true, hasTouch: true });
-  if (prepare) await prepare(context);
+  await routeStations(context, options.stations);
+  await context.addInitScript(recordNotices);
+  if (options.holdTime) {
+    const start = Date.now();
+    await context.clock.install({ time: start });
+    await context.clock.pauseAt(start + 1000);
+  }
+  if (options.prepare) await options.prepare(context);
   const page = await context.newPage();
   const consoleLines: string[] = [];
   // The app writes its lines in batches, one line per event.
@@ -115,6 +151,54 @@ export async function openApp(
   page.on('pageerror', (error) => consoleLines.push(`PAGE ERROR: ${error.message}`));
   await page.goto(app.url);
   return { context, page, consoleLines };
+}
+
+/**
+ * Sends the page's requests to the built-in station addresses to the test's own stations,
+ * which listen on ports from the system. NOTE: the built-in ports are those of a running
+ * demo; routing every page keeps the tests from polling it, or failing beside it.
+ */
+async function routeStations(
+  context: BrowserContext,
+  stations: AppOptions['stations'],
+): Promise<void> {
+  const stationOf = (url: URL) =>
+    url.protocol === 'http:' && url.hostname === builtInStationHost
+      ? builtInStationPorts.indexOf(url.port)
+      : -1;
+  await context.route(
+    (url) => stationOf(url) >= 0,
+    (route) => {
+      const url = new URL(route.request().url());
+      const target = stations?.();
+      if (!target) return route.abort('connectionrefused');
+      url.port = String(target.station(stationKeys[stationOf(url)]).port);
+      return route.continue({ url: url.href });
+    },
+  );
+}
+
+/**
+ * Runs in the page before the app: notes every notice as it comes on screen, in order, so a
+ * test can check a notice that stays only a moment.
+ */
+function recordNotices(): void {
+  const shown: string[] = [];
+  const lastText = new WeakMap<Element, string>();
+  (window as unknown as { shownNotices: string[] }).shownNotices = shown;
+  new MutationObserver(() => {
+    for (const status of document.querySelectorAll('[role="status"]')) {
+      const text = status.textContent ?? '';
+      if (text === '' || lastText.get(status) === text) continue;
+      lastText.set(status, text);
+      shown.push(text);
+    }
+  }).observe(document, { childList: true, subtree: true, characterData: true });
+}
+
+/** Every notice the page has shown so far, oldest first. */
+export function shownNotices(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { shownNotices: string[] }).shownNotices);
 }
 
 /**

@@ -30,22 +30,24 @@ describe('the Monitor tab', () => {
 
   it('waits for data, then shows the live chart and its statistics, also while hidden', async () => {
     board = await SensorBoard.start({ port: 0, rate: 100, batch: 10 });
-    const { page, context, consoleLines } = await openApp(
-      session.browser,
-      session.app,
-      storeSensorAddress(board.address),
-    );
+    const { page, context, consoleLines } = await openApp(session.browser, session.app, {
+      prepare: storeSensorAddress(board.address),
+      holdTime: true,
+    });
+    // Before the reconnection two seconds after start nothing has arrived: the page's clock
+    // stands still until the test has looked, moved on only for the frames of the tab change.
     await tabButton(page, 'Monitor').click();
+    await page.clock.runFor(100);
     const layer = monitor(page);
     await expect.poll(() => layer.isVisible()).toBe(true);
-
-    // Before the reconnection two seconds after start nothing has arrived.
     expect(await layer.getByText('Waiting for data...').isVisible()).toBe(true);
     expect(await layer.getByText('Connect to ESP32 first').isVisible()).toBe(true);
     expect(await layer.getByText('Not connected').isVisible()).toBe(true);
     expect(await sampleCount(page)).toBe(0);
     for (const label of ['MIN', 'MAX', 'AVG']) expect(await stat(page, label)).toBe('—');
     await page.screenshot({ path: screenshotPath('monitor-waiting') });
+    expect(board.connectionCount).toBe(0);
+    await page.clock.resume();
 
     const chart = layer.getByTestId('live-chart');
     await expect.poll(() => chart.locator('canvas').isVisible(), { timeout: 15_000 }).toBe(true);

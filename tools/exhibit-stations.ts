@@ -138,7 +138,7 @@ export class ExhibitStations {
   /** Starts the three servers; `basePort` 0 picks free ports, otherwise base, base+1, base+2. */
   static async start(options: { host?: string; basePort?: number } = {}): Promise<ExhibitStations> {
     const host = options.host ?? '127.0.0.1';
-    const basePort = options.basePort ?? 5000;
+    const basePort = options.basePort ?? 0;
     const startedAt = Date.now();
     const entries = await Promise.all(
       stationKeys.map(async (key, i) => {
