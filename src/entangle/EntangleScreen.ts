@@ -40,7 +40,10 @@ export interface EntangleDependencies {
   energyClassifier: Classifier;
 }
 
-/** The text being edited in the connection dialog; made afresh at every opening. */
+/**
+ * The text being edited in the connection dialog; made afresh at every opening, changed only
+ * through the state's `_onAddressEdited`.
+ */
 export class AddressEditor {
   constructor(public text: string) {}
 }
@@ -261,6 +264,11 @@ export class _EntangleScreenState extends ScreenState implements SensorRecording
     this.setState(() => {
       this._connectionDialog = new AddressEditor(prefill);
     });
+  }
+
+  /** An edit in the dialog's field; nothing on screen but the field itself shows it. */
+  _onAddressEdited(text: string): void {
+    if (this._connectionDialog) this._connectionDialog.text = text;
   }
 
   /** Cancel, or any other way of closing the dialog: nothing happens. */
