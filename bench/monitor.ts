@@ -5,7 +5,7 @@
  * Beside it, a bare canvas page draws the same picture (300 points, the smooth line, the
  * gradient fill, the grid and the labels) at the same point rate: the limit.
  *
- *   npx tsx bench/monitor.ts [--rates 100,1000,5000] [--seconds 10] [--repeat 3] [--no-build]
+ *   npx tsx bench/monitor.ts [--rates 1000,5000,10000] [--seconds 10] [--repeat 3] [--no-build]
  *                            [--profile]
  *
  * Frame rates on a slowed CPU vary by 10 % and more from one run to the next, so each rate is
@@ -13,6 +13,10 @@
  * compositor and slow each other), each for --seconds; the medians are printed, with the spread
  * of the frame rates, and the ratio is the median of the ratios of the runs taken in turn.
  * --profile adds, per rate, where the Monitor's main-thread time went (in an unminified build).
+ *
+ * The board and the app are served on ports that the system picks, and the page's polls of
+ * the exhibit stations (fixed ports) are refused inside the browser, so that stations that
+ * another process runs there cannot reach it: the benchmark needs no lock.
  */
 import { execFileSync } from 'node:child_process';
 import type { Browser, CDPSession, Page } from 'playwright-core';
@@ -27,7 +31,7 @@ import {
 } from '../e2e/harness';
 
 const flags = parseFlags(process.argv.slice(2));
-const rates = (flags.rates ?? '100,1000,5000').split(',').map(Number);
+const rates = (flags.rates ?? '1000,5000,10000').split(',').map(Number);
 const seconds = Math.min(60, Number(flags.seconds ?? 10));
 const repeat = Math.max(1, Math.min(10, Number(flags.repeat ?? 3)));
 const cpuSlowdown = 4;
@@ -165,6 +169,8 @@ async function runMonitor(
   const context = await browser.newContext({ ...phone, isMobile: true, hasTouch: true });
   try {
     await storeSensorAddress(board.address)(context);
+    // As when no station answers, whatever else listens on the stations' ports.
+    await context.route(/:500[0-2]\//, (route) => route.abort('connectionrefused'));
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));

@@ -80,6 +80,16 @@ describe('the Exhibit tab', () => {
     expect(await layer.getByText('Lamp Off').isVisible()).toBe(true);
     await page.screenshot({ path: screenshotPath('exhibit-idle') });
 
+    // One active panel among idle ones: its thick border takes no width from its neighbours.
+    stations.station('touch').scenario = 'active';
+    await expect.poll(panel(page, 'touch').active, wait).toBe('true');
+    const outerWidths = await Promise.all(
+      stationKeys.map((key) =>
+        panel(page, key).box.evaluate((e) => e.getBoundingClientRect().width),
+      ),
+    );
+    expect(Math.max(...outerWidths) - Math.min(...outerWidths)).toBeLessThan(0.5);
+
     setAll('active');
     for (const key of stationKeys) await expect.poll(panel(page, key).active, wait).toBe('true');
     for (const text of ['TOUCHED!', 'DETECTED!', 'LAMP ON!']) {

@@ -85,6 +85,24 @@ describe('the Monitor tab', () => {
     const sent = board.samplesSent;
     await expect.poll(() => sampleCount(page), { timeout: 5_000 }).toBe(sent);
 
+    // The line is stroked with plain joins: what the canvas itself holds after drawing it.
+    const join = await chart.locator('canvas').evaluate((canvas: HTMLCanvasElement) => {
+      const ctx = canvas.getContext('2d')!;
+      const own = Object.getOwnPropertyDescriptor(CanvasRenderingContext2D.prototype, 'lineJoin');
+      return own!.get!.call(ctx) as string;
+    });
+    expect(join).toBe('miter');
+
+    // The board goes away: no sample comes, and the status says so at once all the same.
+    board.dropConnections();
+    await expect.poll(() => layer.getByText('Not connected').isVisible()).toBe(true);
+    expect(
+      await layer
+        .getByTestId('connection-dot')
+        .evaluate((e) => getComputedStyle(e).backgroundColor),
+    ).not.toBe(green);
+    expect(await sampleCount(page)).toBe(sent);
+
     expect(consoleLines.filter((line) => line.startsWith('PAGE ERROR'))).toEqual([]);
     await context.close();
   });

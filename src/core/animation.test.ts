@@ -94,3 +94,19 @@ describe('the linear move', () => {
     expect(move.valueAt(990)).toBe(10);
   });
 });
+
+describe('the clock of the repeating animation', () => {
+  it('tells the time of its last frame, for what moves along with it', () => {
+    const frames = new FakeFrameTicker();
+    const pulse = new RepeatingAnimation(frames, 1000);
+    const fill = new LinearMove(300);
+    expect(pulse.frameMs).toBe(0);
+    pulse.repeatWithReverse();
+    frames.tick(5000);
+    fill.setTarget(10, pulse.frameMs);
+    fill.setTarget(40, pulse.frameMs);
+    frames.tick(5150);
+    expect(pulse.frameMs).toBe(5150);
+    expect(fill.valueAt(pulse.frameMs)).toBe(25);
+  });
+});

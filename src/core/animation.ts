@@ -1,4 +1,5 @@
 import type { FrameTicker } from '../platform/frames';
+import { Emitter } from './emitter';
 
 /**
  * A value that runs from 0 to 1 in `durationMs` and back to 0 in the same time, without end,
@@ -7,8 +8,9 @@ import type { FrameTicker } from '../platform/frames';
 export class RepeatingAnimation {
   private _value = 0;
   private _originMs: number | undefined;
+  private _frameMs = 0;
   private _stopTicker: (() => void) | undefined;
-  private readonly _listeners = new Set<(value: number) => void>();
+  private readonly _frameListeners = new Emitter<number>();
 
   constructor(
     private readonly _frames: FrameTicker,
@@ -18,6 +20,14 @@ export class RepeatingAnimation {
   /** 0..1, as of the last frame. */
   get value(): number {
     return this._value;
+  }
+
+  /**
+   * The time of the last frame, on the frames' own clock (0 before the first): what else moves
+   * with this animation dates its changes by it, so that both run on one clock.
+   */
+  get frameMs(): number {
+    return this._frameMs;
   }
 
   get running(): boolean {
@@ -33,25 +43,23 @@ export class RepeatingAnimation {
 
   /** Called at every frame with the new value; returns the function that removes it. */
   addListener(listener: (value: number) => void): () => void {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
+    return this._frameListeners.listen(listener);
   }
 
   /** Stops the frames for good and forgets every listener. */
   dispose(): void {
     this._stopTicker?.();
     this._stopTicker = undefined;
-    this._listeners.clear();
+    this._frameListeners.clear();
   }
 
   private _onFrame(timeMs: number): void {
+    this._frameMs = timeMs;
     this._originMs ??= timeMs;
     const elapsed = Math.max(0, timeMs - this._originMs);
     const phase = (elapsed / this.durationMs) % 2;
     this._value = phase <= 1 ? phase : 2 - phase;
-    for (const listener of [...this._listeners]) listener(this._value);
+    this._frameListeners.emit(this._value);
   }
 }
 

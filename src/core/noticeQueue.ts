@@ -1,4 +1,5 @@
 import type { Notice, Notices } from '../platform/notices';
+import { Emitter } from './emitter';
 import type { Cancelable, Timers } from '../platform/timers';
 
 export interface ShownNotice extends Notice {
@@ -16,7 +17,7 @@ export class NoticeQueue implements Notices {
   private _current: ShownNotice | undefined;
   private _timer: Cancelable | undefined;
   private _nextId = 1;
-  private readonly _listeners = new Set<() => void>();
+  private readonly _changes = new Emitter();
 
   constructor(private readonly _timers: Timers) {}
 
@@ -30,10 +31,7 @@ export class NoticeQueue implements Notices {
   }
 
   onChange(listener: () => void): () => void {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
+    return this._changes.listen(listener);
   }
 
   show(notice: Notice): void {
@@ -56,6 +54,6 @@ export class NoticeQueue implements Notices {
         if (this._current === current) this._showNext();
       });
     }
-    for (const listener of this._listeners) listener();
+    this._changes.emit();
   }
 }

@@ -1,7 +1,10 @@
+import { Emitter, type Channel } from './emitter';
+
 /**
  * The state object behind one screen: plain TypeScript that holds the screen's data, timers
- * and subscriptions, and asks its view to redraw. A view subscribes with `onUpdate` and
- * renders from the fields; it never keeps data of its own.
+ * and subscriptions, and asks its view to redraw. A view follows `redraws` (through the frame
+ * binding of the views) and renders from the fields; it never keeps data of its own, and it
+ * changes a field only through an operation of the state.
  *
  * Life cycle: made once, `attach` once (runs `initState`), `discard` once (runs
  * `disposeState`). `attached` is what the screens test after an asynchronous wait.
@@ -9,8 +12,7 @@
 export abstract class ScreenState {
   private _attached = false;
   private _started = false;
-  private _version = 0;
-  private readonly _listeners = new Set<() => void>();
+  private readonly _redraws = new Emitter();
 
   /** True from `attach` until `discard`: the state still belongs to the live screen tree. */
   get attached(): boolean {
@@ -19,15 +21,17 @@ export abstract class ScreenState {
 
   /** Grows by one with every redraw request. */
   get version(): number {
-    return this._version;
+    return this._redraws.version;
+  }
+
+  /** The redraw requests, one emit each. */
+  get redraws(): Channel {
+    return this._redraws;
   }
 
   /** Registers a redraw listener; returns the function that removes it. */
   onUpdate(listener: () => void): () => void {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
+    return this._redraws.listen(listener);
   }
 
   /** First insertion into the screen tree; later calls do nothing. */
@@ -43,7 +47,7 @@ export abstract class ScreenState {
     if (!this._attached) return;
     this._attached = false;
     this.disposeState();
-    this._listeners.clear();
+    this._redraws.clear();
   }
 
   protected initState(): void {}
@@ -56,8 +60,7 @@ export abstract class ScreenState {
    */
   protected setState(change?: () => void): void {
     change?.();
-    this._version++;
-    for (const listener of this._listeners) listener();
+    this._redraws.emit();
   }
 }
 

@@ -432,7 +432,7 @@ describe('the connection dialog', () => {
     state.attach();
     state._showConnectionDialog();
     expect(state._connectionDialog?.text).toBe('127.0.0.1:8081');
-    state._connectionDialog!.text = '  10.1.1.9:81 \n';
+    state._onAddressEdited('  10.1.1.9:81 \n');
     state._connectFromDialog();
     expect(state._connectionDialog).toBeNull();
     expect(link.attempts).toEqual(['10.1.1.9:81']);
@@ -457,7 +457,7 @@ describe('the connection dialog', () => {
     const { state } = makeState();
     state.attach();
     state._showConnectionDialog();
-    state._connectionDialog!.text = '10.9.9.9:81';
+    state._onAddressEdited('10.9.9.9:81');
     state._closeConnectionDialog();
     expect(link.attempts).toEqual([]);
     expect(platform.notices.events).toEqual([]);

@@ -47,7 +47,10 @@ export interface EntangleDependencies {
   loadClassifiers: () => Promise<MoodClassifiers>;
 }
 
-/** The text being edited in the connection dialog; made afresh at every opening. */
+/**
+ * The text being edited in the connection dialog; made afresh at every opening, changed only
+ * through the state's `_onAddressEdited`.
+ */
 export class AddressEditor {
   constructor(public text: string) {}
 }
@@ -233,6 +236,11 @@ export class _EntangleScreenState extends ScreenState implements SensorRecording
     this.setState(() => {
       this._connectionDialog = new AddressEditor(prefill);
     });
+  }
+
+  /** An edit in the dialog's field; nothing on screen but the field itself shows it. */
+  _onAddressEdited(text: string): void {
+    if (this._connectionDialog) this._connectionDialog.text = text;
   }
 
   /**

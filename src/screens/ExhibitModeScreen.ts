@@ -1,4 +1,5 @@
 import { RepeatingAnimation } from '../core/animation';
+import { Emitter, type Channel } from '../core/emitter';
 import { isJsonObject, JsonNumber, parseJson, type JsonValue } from '../core/json';
 import { ScreenState, type Screen } from '../core/screenState';
 import { exhibitHost } from '../config';
@@ -64,7 +65,7 @@ export class _ExhibitModeScreenState extends ScreenState {
   _settingsDialog: SettingsDialog | undefined;
 
   private _openings = 0;
-  private readonly _dialogListeners = new Set<() => void>();
+  private readonly _dialogChanges = new Emitter();
 
   constructor(
     private readonly _platform: Platform = currentPlatform(),
@@ -162,12 +163,17 @@ export class _ExhibitModeScreenState extends ScreenState {
     return stationIcon(key);
   }
 
+  /**
+   * The settings dialog's openings and closings: a channel of its own, apart from the redraws
+   * of the screen, which neither open nor close it.
+   */
+  get dialogChanges(): Channel {
+    return this._dialogChanges;
+  }
+
   /** Called when the settings dialog opens or closes; returns the function that removes it. */
   onDialogChange(listener: () => void): () => void {
-    this._dialogListeners.add(listener);
-    return () => {
-      this._dialogListeners.delete(listener);
-    };
+    return this._dialogChanges.listen(listener);
   }
 
   /** Opens the settings dialog with the current addresses. */
@@ -207,7 +213,7 @@ export class _ExhibitModeScreenState extends ScreenState {
   }
 
   private _notifyDialog(): void {
-    for (const listener of [...this._dialogListeners]) listener();
+    this._dialogChanges.emit();
   }
 }
 

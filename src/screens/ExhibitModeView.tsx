@@ -3,7 +3,7 @@ import Settings from '@mui/icons-material/Settings';
 import { Box, IconButton, Typography } from '@mui/material';
 import { cyan, withOpacity } from '../ui/colors';
 import { TabPage } from '../ui/TabPage';
-import { useScreenSelector } from '../ui/live';
+import { useScreenState } from '../ui/useScreenState';
 import { stationKeys } from './exhibitPanels';
 import type { _ExhibitModeScreenState } from './ExhibitModeScreen';
 import { ExhibitSettingsDialog } from './ExhibitSettingsDialog';
@@ -27,7 +27,7 @@ function shownValues(state: _ExhibitModeScreenState): string {
 }
 
 export function ExhibitModeView({ state }: { state: _ExhibitModeScreenState }) {
-  useScreenSelector(state, shownValues);
+  useScreenState(state, shownValues);
   return (
     <TabPage
       title="Lumivarium Live"

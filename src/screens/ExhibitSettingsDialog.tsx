@@ -11,9 +11,10 @@ import {
   TextField,
   Typography,
 } from '@mui/material';
-import { useState, useSyncExternalStore } from 'react';
+import { useState } from 'react';
 import { exhibitHost } from '../config';
 import { panelColor, standardGreen, standardRed } from '../ui/colors';
+import { useScreenState } from '../ui/useScreenState';
 import type { _ExhibitModeScreenState, SettingsDialog } from './ExhibitModeScreen';
 import { StationIconView } from './stationIcons';
 
@@ -23,10 +24,7 @@ const asTyped = { textTransform: 'none' } as const;
 
 /** The dialog that changes the stations' addresses for the running app. */
 export function ExhibitSettingsDialog({ state }: { state: _ExhibitModeScreenState }) {
-  const dialog = useSyncExternalStore(
-    (onChange) => state.onDialogChange(onChange),
-    () => state._settingsDialog,
-  );
+  const dialog = useScreenState(state, openDialog, state.dialogChanges);
   // The last opening stays drawn while the dialog fades out.
   const [shown, setShown] = useState(dialog);
   if (dialog !== undefined && dialog !== shown) setShown(dialog);
@@ -53,6 +51,8 @@ export function ExhibitSettingsDialog({ state }: { state: _ExhibitModeScreenStat
     </Dialog>
   );
 }
+
+const openDialog = (state: _ExhibitModeScreenState) => state._settingsDialog;
 
 function Fields({ state, dialog }: { state: _ExhibitModeScreenState; dialog: SettingsDialog }) {
   return (

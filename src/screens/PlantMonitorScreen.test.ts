@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BroadcastController } from '../core/stream';
+import { fakePlatform } from '../platform/fakes';
+import { PlantSensorService } from '../sensor/PlantSensorService';
 import {
   _PlantMonitorScreenState,
   connectionLabel,
@@ -11,6 +13,8 @@ import {
 class StandInLink implements MonitorSensorLink {
   readonly voltages = new BroadcastController<number>();
   readonly voltageStream = this.voltages.stream;
+  readonly connections = new BroadcastController<boolean>();
+  readonly connectionStream = this.connections.stream;
   isConnected = true;
   currentIP: string | null = '127.0.0.1:8081';
 }
@@ -162,9 +166,55 @@ describe('the Monitor signal pipeline', () => {
     const version = state.version;
     state.discard();
     expect(link.voltages.hasListeners).toBe(false);
+    expect(link.connections.hasListeners).toBe(false);
     await publish(range(3, 20));
     expect(state.version).toBe(version);
     expect(state._sampleCount).toBe(2);
+  });
+});
+
+describe('the Monitor status on a sensor link over a fake socket', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('redraws at every connection event, so a lost board shows as not connected at once', async () => {
+    const platform = fakePlatform();
+    const service = PlantSensorService._internal(platform);
+    const state = new _PlantMonitorScreenState(service);
+    const shown: { connected: boolean; label: string; hint: string }[] = [];
+    state.onUpdate(() =>
+      shown.push({
+        connected: state._sensorService.isConnected,
+        label: connectionLabel(state._sensorService),
+        hint: placeholderHint(state._sensorService),
+      }),
+    );
+    state.attach();
+    void service.connect('127.0.0.1:81');
+    const channel = platform.webSocket.last;
+    channel.accept();
+    channel.emitMessage('{"voltage": 12}');
+    await vi.advanceTimersByTimeAsync(200);
+    expect(shown.at(-1)).toEqual({
+      connected: true,
+      label: '127.0.0.1:81',
+      hint: 'Connected, waiting for voltages',
+    });
+    const sampleCount = state._sampleCount;
+    const redraws = shown.length;
+
+    // The board goes away: no sample comes, only the link's false event.
+    channel.emitEnd();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(shown.length).toBeGreaterThan(redraws);
+    expect(shown.at(-1)).toEqual({
+      connected: false,
+      label: 'Not connected',
+      hint: 'Connect to ESP32 first',
+    });
+    // Nothing of the pipeline moved.
+    expect(state._sampleCount).toBe(sampleCount);
+    state.discard();
   });
 });
 
@@ -190,7 +240,11 @@ describe('the Monitor status texts', () => {
     },
     { isConnected: false, currentIP: null, label: 'Not connected', hint: 'Connect to ESP32 first' },
   ])('connected $isConnected, address $currentIP', ({ label, hint, ...link }) => {
-    const standIn = { ...link, voltageStream: new BroadcastController<number>().stream };
+    const standIn = {
+      ...link,
+      voltageStream: new BroadcastController<number>().stream,
+      connectionStream: new BroadcastController<boolean>().stream,
+    };
     expect(connectionLabel(standIn)).toBe(label);
     expect(placeholderHint(standIn)).toBe(hint);
   });

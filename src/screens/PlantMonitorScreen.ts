@@ -10,6 +10,7 @@ export const maxChartPoints = 300;
 /** What the Monitor uses of the sensor link: it only listens and reads. */
 export interface MonitorSensorLink {
   readonly voltageStream: Stream<number>;
+  readonly connectionStream: Stream<boolean>;
   readonly isConnected: boolean;
   readonly currentIP: string | null;
 }
@@ -37,6 +38,7 @@ export class _PlantMonitorScreenState extends ScreenState {
   readonly _chartPoints: ChartPoint[] = [];
   _pointIndex = 0;
   _voltageSubscription: StreamSubscription | null = null;
+  _connectionSubscription: StreamSubscription | null = null;
   _currentVoltage: number | null = null;
   _sampleCount = 0;
   /** Samples since the last point; emptied and reused, never replaced. */
@@ -49,11 +51,19 @@ export class _PlantMonitorScreenState extends ScreenState {
 
   protected override initState(): void {
     this._voltageSubscription = this._sensorService.voltageStream.listen(this._onSample);
+    // NOTE: without this, a lost board would leave the green dot and its address on screen
+    // until the next sample, which never comes: a failure shown as success. A connection
+    // event changes no field; it only redraws the status.
+    this._connectionSubscription = this._sensorService.connectionStream.listen(() =>
+      this.setState(),
+    );
   }
 
   protected override disposeState(): void {
     void this._voltageSubscription?.cancel();
     this._voltageSubscription = null;
+    void this._connectionSubscription?.cancel();
+    this._connectionSubscription = null;
   }
 
   // Every sample asks for exactly one redraw; the view coalesces them to one per frame.

@@ -1,9 +1,10 @@
 import ShowChart from '@mui/icons-material/ShowChart';
 import { Box, Card, Typography } from '@mui/material';
-import { memo, useCallback, type ReactNode } from 'react';
+import { memo, useMemo, type ReactNode } from 'react';
 import { accentGreen, panelColor, standardRed, withOpacity } from '../ui/colors';
 import { LineChart } from '../ui/LazyLineChart';
-import { LiveText, useScreenSelector } from '../ui/live';
+import { LiveText } from '../ui/live';
+import { useScreenState } from '../ui/useScreenState';
 import { TabPage } from '../ui/TabPage';
 import { centredColumn } from '../ui/layout';
 import {
@@ -31,9 +32,10 @@ const liveLine = (lineHeight: number) =>
 
 /**
  * The Monitor tab. NOTE: the Monitor asks for a redraw at every sample, up to thousands a
- * second. The page and its cards are rendered once; the texts follow the state on their own,
- * the chart follows its points in place, and only the few parts that switch (the dot, the last
- * value's place, placeholder or chart) render again, when they switch.
+ * second. The page and its cards are rendered once; every part follows the state's one frame
+ * binding: the texts write themselves, the chart follows its points in place, and only the few
+ * parts that switch (the dot, the last value's place, placeholder or chart) render again, when
+ * they switch.
  */
 export function PlantMonitorView({ state }: { state: State }) {
   return (
@@ -86,7 +88,7 @@ const chartHint = (state: State) =>
   state._chartPoints.length === 0 ? placeholderHint(state._sensorService) : null;
 
 function ConnectionDot({ state }: { state: State }) {
-  const connected = useScreenSelector(state, isConnected);
+  const connected = useScreenState(state, isConnected);
   return (
     <Box
       data-testid="connection-dot"
@@ -103,7 +105,7 @@ function ConnectionDot({ state }: { state: State }) {
 
 /** The last value, once there is one. */
 function LastVoltage({ state }: { state: State }) {
-  if (!useScreenSelector(state, hasVoltage)) return null;
+  if (!useScreenState(state, hasVoltage)) return null;
   // In a box of its own: a flex item cannot keep a change of its text from its row.
   return (
     <Box sx={{ width: '4.6em', flexShrink: 0, fontSize: 34 }}>
@@ -119,14 +121,18 @@ function LastVoltage({ state }: { state: State }) {
 }
 
 function ChartOrPlaceholder({ state }: { state: State }) {
-  const hint = useScreenSelector(state, chartHint);
-  const subscribe = useCallback((onChange: () => void) => state.onUpdate(onChange), [state]);
+  const hint = useScreenState(state, chartHint);
+  // The point index grows with every point made: the list's own version.
+  const follow = useMemo(
+    () => ({ channel: state.redraws, version: () => state._pointIndex }),
+    [state],
+  );
   if (hint !== null) return <Placeholder hint={hint} />;
   return (
     <div data-testid="live-chart" style={{ flex: 1, minHeight: 0 }}>
       <LineChart
         points={state._chartPoints}
-        subscribe={subscribe}
+        follow={follow}
         color={accentGreen}
         lineWidth={2.5}
         curve="monotone"

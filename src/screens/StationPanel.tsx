@@ -7,12 +7,14 @@ import { fillTarget, stationReading, type StationPanelValues } from './exhibitPa
 import { StationIconView } from './stationIcons';
 
 const fillMoveMs = 300;
+const activeBorder = 3;
+const idleBorder = 1;
 const dimWhite = 'rgba(255, 255, 255, 0.6)';
 
 /**
  * One station's card. The view redraws it with new values; between those redraws it follows
  * the pulse on its own, writing only its glow and its fill height, so a pulse frame costs no
- * render of the view.
+ * render of the view. The fill's move is dated by the pulse's frames: both run on one clock.
  */
 export function StationPanel({ values }: { values: StationPanelValues }) {
   const { key, config, active, connected, confidence, pulse } = values;
@@ -29,7 +31,7 @@ export function StationPanel({ values }: { values: StationPanelValues }) {
     const fillElement = fillRef.current;
     if (!box || !fillElement) return;
     const { values } = current.current;
-    const height = `${fill.valueAt(performance.now())}px`;
+    const height = `${fill.valueAt(values.pulse.frameMs)}px`;
     const glow = values.active
       ? `0 0 24px 4px ${withOpacity(values.config.color, (0.3 + 0.2 * values.pulse.value) * 100)}`
       : 'none';
@@ -45,7 +47,7 @@ export function StationPanel({ values }: { values: StationPanelValues }) {
     if (!box) return;
     const { values, screenHeight } = current.current;
     const target = fillTarget(screenHeight, values.active, values.confidence, box.clientHeight);
-    fill.setTarget(target, performance.now());
+    fill.setTarget(target, values.pulse.frameMs);
     paint();
   }, [fill, paint]);
 
@@ -65,8 +67,8 @@ export function StationPanel({ values }: { values: StationPanelValues }) {
   }, [retarget]);
 
   const border = active
-    ? `3px solid ${withOpacity(config.color, 80)}`
-    : `1px solid ${withOpacity(config.color, 20)}`;
+    ? `${activeBorder}px solid ${withOpacity(config.color, 80)}`
+    : `${idleBorder}px solid ${withOpacity(config.color, 20)}`;
 
   return (
     <Box
@@ -82,6 +84,9 @@ export function StationPanel({ values }: { values: StationPanelValues }) {
         borderRadius: '18px',
         backgroundColor: withOpacity(panelColor, 90),
         border,
+        // The thin border's difference as padding: every panel takes the same share of the row
+        // and keeps the same inner width whatever its state. The fill ignores the padding.
+        padding: `${activeBorder - (active ? activeBorder : idleBorder)}px`,
       }}
     >
       <Box

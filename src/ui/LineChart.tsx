@@ -1,5 +1,8 @@
 import { memo, useLayoutEffect, useMemo, useRef } from 'react';
 import 'uplot/dist/uPlot.min.css';
+import type { Channel } from '../core/emitter';
+import { currentPlatform } from '../platform';
+import { frameBinding } from './frameBinding';
 import type { ChartPoint } from './chart/frame';
 import { LinePlot, type LineStyle } from './chart/linePlot';
 
@@ -9,10 +12,11 @@ export interface LineChartProps {
   /** The one series, in x order; only read, at most once per display frame. */
   points: readonly ChartPoint[];
   /**
-   * For a list that its owner changes in place: registers a listener to call after each change
-   * and returns its removal. The chart then follows the list without rendering again.
+   * For a list that its owner changes in place: the owner's channel, in whose frames the chart
+   * looks at the list, and a number that changes whenever the list does. The chart then follows
+   * the list without rendering again, and reads it only when that number moved.
    */
-  subscribe?: (onChange: () => void) => () => void;
+  follow?: { channel: Channel; version: () => number };
   /** #RRGGBB */
   color: string;
   lineWidth: number;
@@ -35,12 +39,12 @@ export interface LineChartProps {
 /**
  * A line chart of one series on a canvas, sized by its parent. The plot is made once (again only
  * if the look changes) and fed in place; it redraws only when the points changed (or while they
- * move to new ones), at most once per display frame. No axes besides the optional left labels,
- * no touch behaviour.
+ * move to new ones), at most once per display frame, on the platform's frames. No axes besides
+ * the optional left labels, no touch behaviour.
  */
 export const LineChart = memo(function LineChart({
   points,
-  subscribe,
+  follow,
   color,
   lineWidth,
   curve,
@@ -71,7 +75,8 @@ export const LineChart = memo(function LineChart({
 
   useLayoutEffect(() => {
     const host = hostRef.current!;
-    const plot = new LinePlot(host, style, host.clientWidth, host.clientHeight);
+    const frames = currentPlatform().frames;
+    const plot = new LinePlot(host, style, host.clientWidth, host.clientHeight, frames);
     plotRef.current = plot;
     // A hidden tab keeps its layout, so the size stays right while it is not shown.
     const observer = new ResizeObserver(() => plot.setSize(host.clientWidth, host.clientHeight));
@@ -86,9 +91,10 @@ export const LineChart = memo(function LineChart({
   // After the plot's own effect, and again whenever a new plot was made.
   useLayoutEffect(() => {
     const plot = plotRef.current!;
-    plot.setSource(() => points);
-    return subscribe?.(() => plot.invalidate());
-  }, [points, subscribe, style]);
+    plot.setSource(() => points, follow?.version);
+    if (!follow) return;
+    return frameBinding(follow.channel).follow((frameMs) => plot.update(frameMs));
+  }, [points, follow, style]);
 
   return (
     <div

@@ -1,21 +1,13 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import type { ScreenState } from '../core/screenState';
-import { followFrames } from './useScreenState';
+import { frameBinding } from './frameBinding';
 
 /**
- * A value picked from the state: the view renders again only when it changes (looked at once
- * per display frame), not at every redraw request of the state.
- */
-export function useScreenSelector<S extends ScreenState, T>(state: S, select: (state: S) => T): T {
-  const [value, setValue] = useState(() => select(state));
-  useLayoutEffect(() => followFrames(state, () => setValue(select(state))), [state, select]);
-  return value;
-}
-
-/**
- * A text that follows the state, written into its element at most once per display frame.
+ * A text that follows the state, written into its text node at most once per display frame,
+ * in the frames of the state's binding, and only when the state's version moved.
  * NOTE: for texts that change at every frame (counters, last values): they bypass rendering,
- * which would cost a pass over the view tree each time for one text node.
+ * which would cost a pass over the view tree each time for one text node, and they change the
+ * node's characters in place, which costs the page a new layout of that line but no style work.
  */
 export function LiveText<S extends ScreenState>({
   state,
@@ -25,12 +17,20 @@ export function LiveText<S extends ScreenState>({
   text: (state: S) => string;
 }) {
   const ref = useRef<HTMLSpanElement>(null);
+  // Rendered once; from then on only this effect writes the node.
+  const [initial] = useState(() => text(state));
   useLayoutEffect(() => {
-    const node = ref.current!;
-    return followFrames(state, () => {
+    const span = ref.current!;
+    const node = span.firstChild instanceof Text ? span.firstChild : span.appendChild(new Text());
+    let seen = Number.NaN;
+    const look = () => {
+      if (state.version === seen) return;
+      seen = state.version;
       const next = text(state);
-      if (node.textContent !== next) node.textContent = next;
-    });
+      if (node.data !== next) node.data = next;
+    };
+    look();
+    return frameBinding(state.redraws).follow(look);
   }, [state, text]);
-  return <span ref={ref} />;
+  return <span ref={ref}>{initial}</span>;
 }

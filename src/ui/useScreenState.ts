@@ -1,31 +1,37 @@
 import { useLayoutEffect, useState } from 'react';
+import type { Channel } from '../core/emitter';
 import type { ScreenState } from '../core/screenState';
+import { frameBinding } from './frameBinding';
 
 /**
- * Calls `onFrame` once in the display frame after each run of redraw requests of `state`, and
- * once at the start; returns the function that stops it.
+ * Binds a state object to a view through the state's frame binding: the view renders again in
+ * the display frame after the state's redraw requests, at most once per frame however many
+ * came in between. With `select`, it renders again only when the selected value changed and
+ * returns that value. `channel` is a channel of the state's own other than its redraws (a
+ * dialog kept apart from them).
  */
-export function followFrames(state: ScreenState, onFrame: () => void): () => void {
-  let frame: number | undefined;
-  const stop = state.onUpdate(() => {
-    frame ??= requestAnimationFrame(() => {
-      frame = undefined;
-      onFrame();
-    });
-  });
-  onFrame();
-  return () => {
-    stop();
-    if (frame !== undefined) cancelAnimationFrame(frame);
-  };
-}
-
-/**
- * Binds a state object to a view: the view renders again after the state's redraw requests,
- * at most once per display frame, however many requests came in between.
- */
-export function useScreenState<S extends ScreenState>(state: S): S {
-  const [, setRendered] = useState(state.version);
-  useLayoutEffect(() => followFrames(state, () => setRendered(state.version)), [state]);
-  return state;
+export function useScreenState<S extends ScreenState>(state: S): S;
+export function useScreenState<S extends ScreenState, T>(
+  state: S,
+  select: (state: S) => T,
+  channel?: Channel,
+): T;
+export function useScreenState<S extends ScreenState, T>(
+  state: S,
+  select?: (state: S) => T,
+  channel: Channel = state.redraws,
+): S | T {
+  const [value, setValue] = useState<{ current: T | number }>(() => ({
+    current: select ? select(state) : channel.version,
+  }));
+  useLayoutEffect(() => {
+    const look = () => {
+      const next = select ? select(state) : channel.version;
+      // A new holder only for a new value, so that an unchanged one renders nothing.
+      setValue((shown) => (Object.is(shown.current, next) ? shown : { current: next }));
+    };
+    look();
+    return frameBinding(channel).follow(look);
+  }, [state, select, channel]);
+  return select ? (value.current as T) : state;
 }

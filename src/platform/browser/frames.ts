@@ -2,10 +2,15 @@ import type { FrameTicker } from '../frames';
 
 export const browserFrames: FrameTicker = {
   start(onFrame) {
+    let stopped = false;
     let handle = requestAnimationFrame(function frame(time) {
       onFrame(time);
-      handle = requestAnimationFrame(frame);
+      // A stop from inside `onFrame` must not be undone by the next request.
+      if (!stopped) handle = requestAnimationFrame(frame);
     });
-    return () => cancelAnimationFrame(handle);
+    return () => {
+      stopped = true;
+      cancelAnimationFrame(handle);
+    };
   },
 };

@@ -1,4 +1,5 @@
 import uPlot from 'uplot';
+import type { FrameTicker } from '../../platform/frames';
 import { withOpacity } from '../colors';
 import { axisLabel, gridValues, labelSteps } from './axis';
 import { cardinalSegments, finiteRuns } from './cardinal';
@@ -37,8 +38,9 @@ const labelFont = '11px Roboto, Helvetica, Arial, sans-serif';
 
 /**
  * One line chart on a canvas: made once, then fed new points in place. It looks at its points
- * and draws at most once per display frame, and draws only while they changed, their animation
- * runs or its size changed.
+ * at most once per display frame, and only when their version moved, and draws only while they
+ * changed, their animation runs or its size changed. Its frames come from its owner (`update`)
+ * or, while nobody else brings them (a first picture, a move, a new size), from its own ticker.
  */
 export class LinePlot {
   private readonly _plot: uPlot;
@@ -46,57 +48,80 @@ export class LinePlot {
   private readonly _animation: ChartAnimation;
   private _shown = emptyFrame();
   private _source: () => readonly ChartPoint[] = () => [];
-  private _stale = false;
+  private _version: () => number = () => 0;
+  private _seenVersion = Number.NaN;
   private readonly _plotYs: (number | null)[] = [];
   private _finiteCount = 0;
   private _pendingSize: { width: number; height: number } | null = null;
-  private _frame: number | undefined;
+  private _drawnMs = Number.NaN;
+  private _stopFrames: (() => void) | undefined;
   private _fill: { key: string; gradient: CanvasGradient } | undefined;
 
-  constructor(container: HTMLElement, style: LineStyle, width: number, height: number) {
+  constructor(
+    container: HTMLElement,
+    style: LineStyle,
+    width: number,
+    height: number,
+    private readonly _frames: FrameTicker,
+  ) {
     this._style = style;
     this._animation = new ChartAnimation(style.animationMs);
     this._plot = new uPlot(this._options(width, height), [[], []], container);
     // Out of the flow, so that the canvas never sizes the element that sizes it.
     Object.assign(this._plot.root.style, { position: 'absolute', left: '0', top: '0' });
+    keepPlainJoins(this._plot.ctx);
   }
 
-  /** Where the points come from: read at the next frame after this or after `invalidate`. */
-  setSource(read: () => readonly ChartPoint[]): void {
+  /**
+   * Where the points come from, and a number that changes whenever they do (for a list that
+   * its owner changes in place; without it the points count as new only here).
+   */
+  setSource(read: () => readonly ChartPoint[], version?: () => number): void {
     this._source = read;
-    this.invalidate();
-  }
-
-  /** The points may have changed; an unchanged list costs one comparison, once per frame. */
-  invalidate(): void {
-    this._stale = true;
-    this._requestFrame();
+    this._version = version ?? (() => 0);
+    this._seenVersion = Number.NaN;
+    this._runFrames();
   }
 
   setSize(width: number, height: number): void {
     if (width === this._plot.width && height === this._plot.height) return;
     this._pendingSize = { width, height };
-    this._requestFrame();
+    this._runFrames();
+  }
+
+  /** A display frame of the owner's: looks at the version of the points and draws if due. */
+  update(nowMs: number): void {
+    this._onFrame(nowMs);
   }
 
   destroy(): void {
-    if (this._frame !== undefined) cancelAnimationFrame(this._frame);
-    this._frame = undefined;
+    this._stopOwnFrames();
     this._plot.destroy();
   }
 
-  private _requestFrame(): void {
-    this._frame ??= requestAnimationFrame(this._onFrame);
+  private _runFrames(): void {
+    this._stopFrames ??= this._frames.start((nowMs) => {
+      this._onFrame(nowMs);
+      if (!this._animation.moving) this._stopOwnFrames();
+    });
   }
 
-  private readonly _onFrame = (nowMs: number): void => {
-    this._frame = undefined;
-    const wasMoving = this._animation.moving;
-    const changed = this._stale && this._animation.retarget(this._source(), nowMs);
-    this._stale = false;
+  private _stopOwnFrames(): void {
+    this._stopFrames?.();
+    this._stopFrames = undefined;
+  }
+
+  private _onFrame(nowMs: number): void {
+    const version = this._version();
+    const look = !Object.is(version, this._seenVersion);
+    this._seenVersion = version;
+    const changed = look && this._animation.retarget(this._source(), nowMs);
     const size = this._pendingSize;
     this._pendingSize = null;
-    if (!changed && !wasMoving && size === null) return;
+    // The owner's frame and the plot's own one can fall on the same display frame.
+    const moves = this._animation.moving && nowMs !== this._drawnMs;
+    if (!changed && !moves && size === null) return;
+    this._drawnMs = nowMs;
     const shown = (this._shown = this._animation.frameAt(nowMs));
     const ys = this._plotYs;
     ys.length = shown.ys.length;
@@ -114,8 +139,8 @@ export class LinePlot {
       if (size) this._plot.setSize(size);
       this._plot.setData([shown.xs, ys], true);
     });
-    if (this._animation.moving) this._requestFrame();
-  };
+    if (this._animation.moving) this._runFrames();
+  }
 
   private _options(width: number, height: number): uPlot.Options {
     const style = this._style;
@@ -177,6 +202,8 @@ export class LinePlot {
         {
           stroke: style.color,
           width: style.lineWidth,
+          // Plain ends; the joins are kept plain by keepPlainJoins.
+          cap: 'butt',
           fill: (u) => this._gradient(u),
           fillTo: (u) => u.scales.y.min ?? 0,
           spanGaps: false,
@@ -208,6 +235,20 @@ export class LinePlot {
     }
     return this._fill.gradient;
   }
+}
+
+/**
+ * The chart's lines have plain joins. NOTE: uPlot strokes every line with round joins and has
+ * no option for them, so the context keeps the canvas's own plain (mitred) joins and ignores
+ * that setting; the grid lines, single straight segments, have no joins to change.
+ */
+function keepPlainJoins(ctx: CanvasRenderingContext2D): void {
+  ctx.lineJoin = 'miter';
+  Object.defineProperty(ctx, 'lineJoin', {
+    configurable: true,
+    get: () => 'miter',
+    set: () => {},
+  });
 }
 
 /** Paths for the cardinal curve, each run of drawable points on its own, filled to the bottom. */
