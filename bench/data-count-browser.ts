@@ -21,8 +21,8 @@ type Way = (typeof ways)[number];
 
 const pageScript = `
 import { browserDocuments } from './src/platform/browser/documents';
-import { TextLineCounter } from './src/platform/documents';
-import { decodeUtf8Strict } from './src/platform/http';
+import { TextLineCounter } from './src/core/lineCount';
+import { decodeUtf8Strict } from './src/core/utf8';
 
 function countLinesOfText(text) {
   let lines = 0, inLine = false;
@@ -156,7 +156,7 @@ async function measure(browser: Browser, origin: string, bytes: number, way: Way
 }
 
 const chunkSizes = new Set<string>();
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1]!;
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
 
 async function main(): Promise<void> {
   const turns = Number(process.argv[2] ?? 5);
@@ -166,7 +166,7 @@ async function main(): Promise<void> {
     format: 'esm',
     write: false,
   });
-  const script = bundle.outputFiles[0]!.text;
+  const script = bundle.outputFiles[0].text;
   const server = createServer((request, response) => {
     if (request.url === '/bench.js') {
       response.writeHead(200, { 'content-type': 'text/javascript' }).end(script);
@@ -208,7 +208,7 @@ async function main(): Promise<void> {
           return [
             way,
             {
-              lines: r[0]!.lines,
+              lines: r[0].lines,
               ms: median(r.map((x) => x.ms)),
               peakMb: median(r.map((x) => x.peakMb)),
               blockMs: median(r.map((x) => x.blockMs)),

@@ -18,8 +18,8 @@ import { monitorEventLoopDelay } from 'node:perf_hooks';
 import type { ReadFileInChunksCallback, ReadFileInChunksOptions } from '@capacitor/filesystem';
 import { capacitorDocuments, type FilesystemCalls } from '../src/platform/capacitor/documents';
 import { decodeBase64 } from '../src/platform/capacitor/base64';
-import { countFileLines } from '../src/platform/documents';
-import { decodeUtf8Strict } from '../src/platform/http';
+import { countFileLines } from '../src/core/lineCount';
+import { decodeUtf8Strict } from '../src/core/utf8';
 import { nodeDocuments } from '../src/platform/node/documents';
 
 const fileName = 'mossweaver_data.csv';
@@ -120,7 +120,7 @@ interface Figures {
 /** A CSV of `bytes` bytes with CRLF line ends and some characters of two to four bytes. */
 function dataFile(bytes: number): Buffer {
   const rows: string[] = ['time,voltage,accel,noise,light,note'];
-  let length = rows[0]!.length + 2;
+  let length = rows[0].length + 2;
   for (let i = 0; length < bytes; i++) {
     const row = `${i},${(i % 997) / 10},9.8,${i % 60},300,${i % 7 === 0 ? 'Blätter 🌿' : 'ok'}`;
     rows.push(row);
@@ -129,7 +129,7 @@ function dataFile(bytes: number): Buffer {
   return Buffer.from(rows.join('\r\n') + '\r\n').subarray(0, bytes);
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1]!;
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
 
 async function main(): Promise<void> {
   const turns = Number(process.argv[2] ?? 5);
@@ -160,7 +160,7 @@ async function main(): Promise<void> {
           return [
             way,
             {
-              lines: runs[0]!.lines,
+              lines: runs[0].lines,
               ms: median(runs.map((r) => r.ms)),
               peakMb: median(runs.map((r) => r.peakMb)),
               blockMs: median(runs.map((r) => r.blockMs)),
@@ -191,5 +191,5 @@ async function main(): Promise<void> {
   }
 }
 
-if (process.argv[2] === '--child') await child(process.argv[3] as Way, process.argv[4]!);
+if (process.argv[2] === '--child') await child(process.argv[3] as Way, process.argv[4]);
 else await main();

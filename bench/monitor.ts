@@ -258,7 +258,7 @@ async function measureWindow(page: Page, cdp: CDPSession): Promise<WindowStats> 
   await sleep(seconds * 1000);
   const busyAfter = await taskSeconds(cdp);
   const elapsedS = (Date.now() - startedAt) / 1000;
-  const times = (await page.evaluate('window.benchFrames')) as number[];
+  const times = await page.evaluate<number[]>('window.benchFrames');
   const intervals = times.slice(1).map((t, i) => t - times[i]);
   const spanMs = times.at(-1)! - times[0];
   return {

@@ -33,7 +33,7 @@ export function javacOnPath(path = process.env.PATH ?? ''): boolean {
 
 /** Every .java file under the directory, in a stable order. */
 export function javaSources(dir: string): string[] {
-  return (readdirSync(dir, { recursive: true, encoding: 'utf8' }) as string[])
+  return readdirSync(dir, { recursive: true, encoding: 'utf8' })
     .filter((name) => name.endsWith('.java'))
     .sort()
     .map((name) => join(dir, name));

@@ -171,7 +171,7 @@ describe('tree 1 alone', () => {
     (_, forest, set, from, to, index) => {
       for (let length = from; length <= to; length++) {
         const input = vector(length, set).slice(0, length);
-        const expected =
+        const expected: unknown =
           index === undefined
             ? expect.any(Number)
             : `RangeError: Index ${index} out of range for length ${length}`;

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { systemTimers } from '../platform/timers';
+import { systemTimers } from '../platform/system';
 import { NoticeQueue } from './noticeQueue';
 
 const notice = (message: string, durationMs: number) => ({
@@ -40,7 +40,7 @@ describe('NoticeQueue', () => {
     expect(queue.current).toBeUndefined();
   });
 
-  it('hides whatever is on screen, even when it is not the caller’s notice', async () => {
+  it('hides whatever is on screen, even when it is not the caller’s notice', () => {
     const queue = new NoticeQueue(systemTimers);
     queue.show(notice('one', 10_000));
     queue.show(notice('two', 10_000));

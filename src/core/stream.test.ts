@@ -78,4 +78,20 @@ describe('BroadcastController', () => {
     await settle();
     expect(seen).toEqual([1, 2, 3]);
   });
+
+  it('goes on past a failing listener and reports its error as uncaught', async () => {
+    const controller = new BroadcastController<number>();
+    const seen: number[] = [];
+    const failure = new Error('listener failed');
+    const reported = new Promise<unknown>((resolve) => {
+      process.once('unhandledRejection', resolve);
+    });
+    controller.listen(() => {
+      throw failure;
+    });
+    controller.listen((v) => seen.push(v));
+    controller.add(7);
+    expect(await reported).toBe(failure);
+    expect(seen).toEqual([7]);
+  });
 });

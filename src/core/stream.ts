@@ -53,7 +53,7 @@ export class BroadcastController<T> implements Stream<T> {
     this._queue.push({ value, to: this._listeners });
     if (!this._flushScheduled) {
       this._flushScheduled = true;
-      queueMicrotask(this._flush);
+      void Promise.resolve().then(this._flush);
     }
   }
 
@@ -76,8 +76,10 @@ export class BroadcastController<T> implements Stream<T> {
   };
 }
 
+// NOTE: a rejection nobody handles is the language's own way to reach the host's report of
+// uncaught errors (the console, a test run's failure) without the host's timers.
 function reportUncaught(error: unknown): void {
-  setTimeout(() => {
-    throw error;
-  }, 0);
+  // The listener's own failure, passed on as it was thrown.
+  // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors
+  void Promise.reject(error);
 }

@@ -427,7 +427,7 @@ describe('discard', () => {
 });
 
 describe('the connection dialog', () => {
-  it('offers the usual address before any attempt, and then the last address as passed', async () => {
+  it('offers the usual address before any attempt, and then the last address as passed', () => {
     const { state } = makeState();
     state.attach();
     state._showConnectionDialog();

@@ -183,7 +183,7 @@ export class _EntangleScreenState extends ScreenState implements SensorRecording
       this._entanglement = null;
       this._happinessLabel = null;
       this._energyLabel = null;
-      for (const list of Object.values(into)) list.length = 0;
+      for (const list of Object.values<number[]>({ ...into })) list.length = 0;
     });
     // Usually loaded since the first paint; a run started sooner loads them while it records.
     const classifiers = this._loadClassifiers().then(

@@ -123,15 +123,17 @@ describe.each(predictions)('the $mood label', ({ mood, predict, class1, class0 }
     {
       failure: 'a thrown text',
       clock,
-      classify: (() => {
+      classify: () => {
+        // A classifier that throws a plain text: the label must still read it.
+        // eslint-disable-next-line @typescript-eslint/only-throw-error
         throw 'forest missing';
-      }) as Classifier,
+      },
       text: 'forest missing',
     },
     {
       failure: 'a share that is not a number',
       clock,
-      classify: (() => [NaN, NaN]) as Classifier,
+      classify: () => [NaN, NaN],
       text: 'Share is not a number: NaN',
     },
   ])('falls back after $failure with exactly one error line', (row) => {

@@ -16,7 +16,10 @@ function fakeWorld(): World {
   const backButton = new FakeBackButton();
   return {
     backButton,
-    press: async () => backButton.press(),
+    press: () => {
+      backButton.press();
+      return Promise.resolve();
+    },
     defaults: () => backButton.defaults,
   };
 }

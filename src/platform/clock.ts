@@ -3,5 +3,3 @@ export interface Clock {
   /** The current time; hours and weekdays are read in the device's local time zone. */
   now(): Date;
 }
-
-export const systemClock: Clock = { now: () => new Date() };

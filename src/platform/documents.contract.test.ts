@@ -6,7 +6,8 @@ import { handleDocuments } from './browser/documents';
 import { FakeStorage } from './browser/handleFakes';
 import { capacitorDocuments } from './capacitor/documents';
 import { FakeFilesystemPlugin } from './capacitor/pluginFakes';
-import { countFileLines, type DocumentsDirectory } from './documents';
+import { countFileLines } from '../core/lineCount';
+import type { DocumentsDirectory } from './documents';
 import { FakeDocuments } from './fakes/documents';
 import { nodeDocuments } from './node/documents';
 
@@ -15,52 +16,52 @@ const name = 'mossweaver_data.csv';
 /** One implementation with its files, as each one's test world places them. */
 interface World {
   documents: DocumentsDirectory;
-  put(name: string, bytes: Uint8Array): Promise<void>;
+  put: (name: string, bytes: Uint8Array) => Promise<void>;
   /**
    * Makes reads of `name` fail with `message` once `afterBytes` have been read; missing where
    * the files are on a real disk, which cannot be made to fail part-way.
    */
-  failReading?(name: string, afterBytes: number, message: string): void;
-  close(): Promise<void>;
+  failReading?: (name: string, afterBytes: number, message: string) => void;
+  close: () => Promise<void>;
 }
 
-async function fakeWorld(chunkSize: number): Promise<World> {
+function fakeWorld(chunkSize: number): Promise<World> {
   const documents = new FakeDocuments('/data/user/0/mossweaver/documents', chunkSize);
-  return {
+  return Promise.resolve({
     documents,
-    put: async (file, bytes) => documents.put(file, bytes),
+    put: (file, bytes) => Promise.resolve(documents.put(file, bytes)),
     failReading: (file, afterBytes, message) =>
       documents.failReading(file, afterBytes, new Error(message)),
     close: async () => {},
-  };
+  });
 }
 
-async function browserWorld(chunkSize: number): Promise<World> {
+function browserWorld(chunkSize: number): Promise<World> {
   const storage = new FakeStorage(chunkSize);
-  return {
+  return Promise.resolve({
     documents: handleDocuments(() => storage),
-    put: async (file, bytes) => void storage.put(file, bytes),
+    put: (file, bytes) => Promise.resolve(void storage.put(file, bytes)),
     failReading: (file, afterBytes, message) => {
       const entry = storage.root.entries.get(file);
       if (!entry || !('bytes' in entry)) throw new Error(`No file ${file}`);
       entry.readError = { afterBytes, error: new DOMException(message, 'NotReadableError') };
     },
     close: async () => {},
-  };
+  });
 }
 
-async function capacitorWorld(chunkSize: number): Promise<World> {
+function capacitorWorld(chunkSize: number): Promise<World> {
   const plugin = new FakeFilesystemPlugin();
-  return {
+  return Promise.resolve({
     documents: capacitorDocuments(plugin, { chunkSize }),
-    put: async (file, bytes) => plugin.put(file, bytes),
+    put: (file, bytes) => Promise.resolve(plugin.put(file, bytes)),
     failReading: (file, afterBytes, message) =>
       plugin.readErrors.set(plugin.directoryUri + file, {
         afterBytes,
         error: { message, code: 'OS-PLUG-FILE-0005' },
       }),
     close: async () => {},
-  };
+  });
 }
 
 async function nodeWorld(chunkSize: number): Promise<World> {

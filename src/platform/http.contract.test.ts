@@ -1,3 +1,4 @@
+import { decodeUtf8Strict } from '../core/utf8';
 /**
  * What every HTTP implementation must do, run against the fake and against the real clients on
  * a hand-written loopback server: URL checks, status, body bounds, time-outs, redirects, close.
@@ -11,7 +12,7 @@ import { fetchHttp } from './browser/http';
 import { capacitorHttp, type HttpPlugin } from './capacitor/http';
 import { nativeBase64, pluginError } from './capacitor/pluginFakes';
 import { FakeHttp, type FakeReply } from './fakes/http';
-import { decodeUtf8Strict, withheldRedirectStatus, type Http, type HttpResponse } from './http';
+import { withheldRedirectStatus, type Http, type HttpResponse } from './http';
 import { nodeHttp } from './node/http';
 
 /** How the server answers one path. */
@@ -38,7 +39,7 @@ interface World {
   close(): Promise<void>;
 }
 
-async function fakeWorld(): Promise<World> {
+function fakeWorld(): Promise<World> {
   const http = new FakeHttp();
   const scripts = new Map<string, Script>();
   const paths: string[] = [];
@@ -55,18 +56,19 @@ async function fakeWorld(): Promise<World> {
     }
     return Promise.resolve({ status: script.status, body: script.body });
   };
-  return {
+  return Promise.resolve({
     http,
     base,
     refusedUrl: 'http://127.0.0.1:1/api/prediction',
     redirectCodes: true,
     script: (path, script) => scripts.set(path, script),
     paths,
-    lastConnectionEnded: async () => {
+    lastConnectionEnded: () => {
       expect(http.closedClients).toBe(http.requests.length);
+      return Promise.resolve();
     },
     close: async () => {},
-  };
+  });
 }
 
 /** A node:http server on a system port that writes each reply by hand. */
@@ -139,8 +141,9 @@ function nodeBackedPlugin(): HttpPlugin {
         exchanges.get(id)?.close();
       }
     },
-    async cancel({ id }) {
+    cancel({ id }) {
       exchanges.get(id)?.close();
+      return Promise.resolve();
     },
   };
 }

@@ -40,8 +40,3 @@ export interface HttpClient {
 export interface Http {
   newClient(options: HttpClientOptions): HttpClient;
 }
-
-/** Decodes UTF-8 strictly: malformed bytes throw. */
-export function decodeUtf8Strict(bytes: Uint8Array): string {
-  return new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(bytes);
-}

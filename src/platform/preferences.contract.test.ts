@@ -42,9 +42,10 @@ function inMemoryJsonWorld(): World {
       let store: PreferenceStore | undefined;
       return {
         obtain: () => {
-          store ??= jsonBackedStore([...device], async (key, json) => {
-            if (failure) throw failure;
+          store ??= jsonBackedStore([...device], (key, json) => {
+            if (failure) return Promise.reject(failure);
             device.set(key, json);
+            return Promise.resolve();
           });
           return Promise.resolve(store);
         },

@@ -1,7 +1,4 @@
-/**
- * Timers on the event loop. The one implementation runs on the global timer functions, which
- * the unit tests replace with fake time.
- */
+/** Timers on the event loop; the host's own are in `system.ts`. */
 
 export interface Cancelable {
   cancel(): void;
@@ -15,15 +12,3 @@ export interface Timers {
   /** Runs `callback` every `ms`, the first time `ms` after the start. */
   periodic(ms: number, callback: () => void): Cancelable;
 }
-
-export const systemTimers: Timers = {
-  delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
-  oneShot(ms, callback) {
-    const handle = setTimeout(callback, ms);
-    return { cancel: () => clearTimeout(handle) };
-  },
-  periodic(ms, callback) {
-    const handle = setInterval(callback, ms);
-    return { cancel: () => clearInterval(handle) };
-  },
-};

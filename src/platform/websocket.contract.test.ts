@@ -35,7 +35,7 @@ function recorder(channel: WebSocketChannel) {
     for (const wait of waiting.filter((w) => w.until())) wait.resolve();
   };
   channel.listen({
-    onMessage: (m) => record(typeof m === 'string' ? `text ${m}` : `bytes ${[...m]}`),
+    onMessage: (m) => record(typeof m === 'string' ? `text ${m}` : `bytes ${[...m].join(',')}`),
     onError: () => record('error'),
     onEnd: () => record('end'),
   });
@@ -55,7 +55,10 @@ function fakeWorld(): Promise<World> {
   return Promise.resolve({
     connector,
     url,
-    accepted: async () => connector.last.accept(),
+    accepted: () => {
+      connector.last.accept();
+      return Promise.resolve();
+    },
     send: (m) => connector.last.emitMessage(m),
     closeFromBoard: () => connector.last.emitEnd(),
     openFailing: (failure) => {
@@ -68,9 +71,9 @@ function fakeWorld(): Promise<World> {
       }, 0);
       return channel;
     },
-    openStalled: async () => {
+    openStalled: () => {
       const channel = connector.open(url);
-      return { channel, abandoned: connector.last.ended };
+      return Promise.resolve({ channel, abandoned: connector.last.ended });
     },
     close: async () => {},
   });

@@ -1,6 +1,7 @@
 import { ScreenState, type Screen } from '../core/screenState';
 import { currentPlatform, type Platform } from '../platform';
-import { countFileLines, TextLineCounter } from '../platform/documents';
+import { countFileLines, TextLineCounter } from '../core/lineCount';
+import { encodeUtf8 } from '../core/utf8';
 import { accentGreen } from '../ui/colors';
 import { errorText } from '../core/errors';
 
@@ -20,7 +21,7 @@ export const uploadNoticeDurationMs = 4000;
  */
 export function countLines(text: string): number {
   const counter = new TextLineCounter();
-  counter.push(new TextEncoder().encode(text));
+  counter.push(encodeUtf8(text));
   return counter.finish();
 }
 

@@ -10,7 +10,8 @@ import { fakePlatform, type FakePlatform } from '../platform/fakes';
 import { browserLikeFetch } from '../platform/browser/browserLikeFetch';
 import { fetchHttp } from '../platform/browser/http';
 import { nodeHttp } from '../platform/node/http';
-import { systemTimers, type Timers } from '../platform/timers';
+import { systemTimers } from '../platform/system';
+import type { Timers } from '../platform/timers';
 import { _ExhibitModeScreenState, replyBodyLimits } from './ExhibitModeScreen';
 
 type Writer = (res: ServerResponse, req: IncomingMessage) => void;

@@ -1,10 +1,11 @@
+import { decodeUtf8Strict } from '../core/utf8';
 import { RepeatingAnimation } from '../core/animation';
 import { Emitter, type Channel } from '../core/emitter';
 import { isJsonObject, JsonNumber, parseJson, type JsonValue } from '../core/json';
 import { ScreenState, type Screen } from '../core/screenState';
 import { exhibitHost } from '../config';
 import { currentPlatform, type Platform } from '../platform';
-import { decodeUtf8Strict, type BodyLimits, type HttpClient } from '../platform/http';
+import { type BodyLimits, type HttpClient } from '../platform/http';
 import type { Cancelable } from '../platform/timers';
 import {
   stationConfig,

@@ -87,7 +87,7 @@ describe('the sensor link against the simulated board', () => {
       await service.connect(to);
       expect(lines).toEqual([
         `Connecting to: ws://${to}`,
-        ...middle,
+        ...(middle as unknown[]),
         'No data received within 3 seconds',
       ]);
       expect(service.lastError).toBe('No data received - check ESP32');

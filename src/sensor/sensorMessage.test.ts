@@ -168,7 +168,7 @@ describe('the sensor message reader', () => {
     const { lines } = await read(message);
     expect(lines).toHaveLength(2);
     expect(lines[1]).toEqual(parseError(message.slice(0, 1000)));
-    expect(lines[1]!.length).toBeLessThanOrEqual('Parse error:  for data: '.length + 2000);
+    expect(lines[1].length).toBeLessThanOrEqual('Parse error:  for data: '.length + 2000);
   });
 
   it('reads nothing from bytes, even when they spell a number', async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { countFileLines } from '../documents';
+import { countFileLines } from '../../core/lineCount';
 import { handleDocuments } from './documents';
 import { FakeStorage } from './handleFakes';
 

@@ -1,8 +1,7 @@
 import { NoticeQueue } from '../../core/noticeQueue';
-import { systemClock } from '../clock';
 import type { Platform } from '../index';
 import { browserBackButton } from './backButton';
-import { systemTimers } from '../timers';
+import { systemClock, systemTimers } from '../system';
 import { browserConsole } from './console';
 import { browserDocuments } from './documents';
 import { browserFrames } from './frames';

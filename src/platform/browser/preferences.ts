@@ -26,8 +26,13 @@ function loadStore(storage: Storage): PreferenceStore {
     if (storageKey === null || json === null || !storageKey.startsWith(keyPrefix)) continue;
     stored.push([storageKey.slice(keyPrefix.length), json]);
   }
-  return jsonBackedStore(stored, async (key, json) => {
-    // A full store throws here (a quota error); the write then fails with it.
-    storage.setItem(keyPrefix + key, json);
-  });
+  return jsonBackedStore(
+    stored,
+    (key, json) =>
+      new Promise<void>((resolve) => {
+        // A full store throws here (a quota error); the write then fails with it.
+        storage.setItem(keyPrefix + key, json);
+        resolve();
+      }),
+  );
 }

@@ -198,7 +198,7 @@ export const browserMicrophonePermission: MicrophonePermission = {
     if (!media?.getUserMedia) throw new Error('No microphone access in this browser');
     let before: PermissionState | undefined;
     try {
-      before = (await navigator.permissions.query({ name: 'microphone' as PermissionName })).state;
+      before = (await navigator.permissions.query({ name: 'microphone' })).state;
     } catch {
       // Not every browser can be asked about the microphone beforehand.
     }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { countFileLines } from '../documents';
+import { countFileLines } from '../../core/lineCount';
 import { capacitorDocuments, defaultChunkSize, documentsDirectory } from './documents';
 import { FakeFilesystemPlugin, pluginError } from './pluginFakes';
 
@@ -76,7 +76,9 @@ describe('documents directory on the Filesystem plugin', () => {
       afterBytes: 0,
       error: { message: 'Input/output error', code: 'OS-PLUG-FILE-0005' },
     });
-    const failure: unknown = await documents.readChunks(dataFile, () => {}).catch((e) => e);
+    const failure: unknown = await documents
+      .readChunks(dataFile, () => {})
+      .catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(Error);
     expect(failure).toMatchObject({ message: 'Input/output error', code: 'OS-PLUG-FILE-0005' });
   });

@@ -1,8 +1,9 @@
+import { decodeUtf8Strict } from '../../core/utf8';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { isJsonObject, JsonNumber, parseJson } from '../../core/json';
 import { _ExhibitModeScreenState } from '../../screens/ExhibitModeScreen';
 import { fakePlatform } from '../fakes';
-import { decodeUtf8Strict, type HttpClient } from '../http';
+import { type HttpClient } from '../http';
 import { capacitorHttp, type HttpBodyOptions, type HttpGetOptions } from './http';
 import { FakeHttpPlugin, nativeBase64, pluginError } from './pluginFakes';
 
@@ -102,6 +103,8 @@ describe('HTTP on the app plugin', () => {
     ['the head deadline', pluginError('No response head within 3000 ms'), 'within 3000 ms'],
     ['a failure that is not an Error', 'Read timed out', 'Read timed out'],
   ])('passes on %s with its message', async (_case, failure, message) => {
+    // The plugin's rejection as the bridge hands it over, which need not be an Error.
+    // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors
     const { client } = clientOf((plugin) => (plugin.respond = () => Promise.reject(failure)));
     const rejection = client.get(url);
     await expect(rejection).rejects.toBeInstanceOf(Error);

@@ -1,5 +1,5 @@
 import { installPlatform, type Platform } from '../index';
-import { systemTimers } from '../timers';
+import { systemTimers } from '../system';
 import {
   FakeBackButton,
   FakeClock,

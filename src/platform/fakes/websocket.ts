@@ -1,5 +1,5 @@
+import { checkWebSocketUrl } from '../websocketUrl';
 import {
-  checkWebSocketUrl,
   SocketEventRelay,
   type SocketMessage,
   type SocketHandlers,

@@ -76,8 +76,10 @@ function readNodeBody(response: IncomingMessage, limits: BodyLimits): Promise<Ui
   const chunks = response[Symbol.asyncIterator]() as AsyncIterator<Buffer>;
   return readLimited(
     async () => {
-      const { done, value } = await chunks.next();
-      return done ? undefined : new Uint8Array(value.buffer, value.byteOffset, value.length);
+      const next = await chunks.next();
+      if (next.done) return undefined;
+      const { buffer, byteOffset, length } = next.value;
+      return new Uint8Array(buffer, byteOffset, length);
     },
     limits,
     (reason) => response.destroy(reason),

@@ -1,6 +1,6 @@
+import { checkWebSocketUrl } from '../websocketUrl';
 import WebSocket from 'ws';
 import {
-  checkWebSocketUrl,
   SocketEventRelay,
   type SocketHandlers,
   type WebSocketChannel,

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { TextLineCounter } from './documents';
+import { TextLineCounter } from './lineCount';
 
 /** The count as the whole text gives it: strict decoding, then LF, CR and CRLF as line ends. */
 function wholeTextLines(bytes: Uint8Array): number | 'malformed' {
