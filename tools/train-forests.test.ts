@@ -1,13 +1,8 @@
 import fc from 'fast-check';
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import {
-  isSplit,
-  packTree,
-  treeCount,
-  unpackForest,
-  type TreeNode,
-} from '../src/classifiers/forest';
+import { isSplit, treeCount, type TreeNode } from '../src/classifiers/forest';
+import { packTree, unpackForest } from '../src/classifiers/packedForest';
 import { nextUp } from '../src/classifiers/nextUp';
 import {
   generateForestModules,

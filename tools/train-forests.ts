@@ -29,12 +29,12 @@ import {
   forestFromTrees,
   isSplit,
   nodeCount,
-  packTree,
   treeCount,
   treeOf,
   type Forest,
   type TreeNode,
 } from '../src/classifiers/forest';
+import { packTree } from '../src/classifiers/packedForest';
 import { _buildFeatureVector, type SensorRecording } from '../src/entangle/features';
 import type { Clock } from '../src/platform/clock';
 import type { ConsoleSink } from '../src/platform/console';
@@ -609,7 +609,8 @@ function moduleText(name: string, classes: readonly [string, string], forest: Fo
 // One tree per line, trees in evaluation order, in the packed form that \`unpackForest\` reads:
 // nodes in preorder, a split as its index's character and its threshold, a leaf as [ or ].
 
-import { unpackForest, type Forest } from '../forest';
+import type { Forest } from '../forest';
+import { unpackForest } from '../packedForest';
 
 export const ${name}: Forest = unpackForest(
 ${trees.join(' +\n')},

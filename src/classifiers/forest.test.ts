@@ -3,13 +3,12 @@ import {
   addVectors,
   forestFromTrees,
   mulVectorNumber,
-  packTree,
   scoreForest,
   treeCount,
   treeShare,
-  unpackForest,
   type TreeNode,
 } from './forest';
+import { packTree, unpackForest } from './packedForest';
 import { nextUp } from './nextUp';
 
 /** What `run` ends with: its result, or the kind and text of its failure. */

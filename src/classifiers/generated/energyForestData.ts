@@ -8,7 +8,8 @@
 // One tree per line, trees in evaluation order, in the packed form that `unpackForest` reads:
 // nodes in preorder, a split as its index's character and its threshold, a leaf as [ or ].
 
-import { unpackForest, type Forest } from '../forest';
+import type { Forest } from '../forest';
+import { unpackForest } from '../packedForest';
 
 export const energyForestData: Forest = unpackForest(
   '*84.63248825073242d2.8612927198410034*20.786767959594727[F-2.7193527221679688[M5.239747047424316:9.580962181091309][u1.1760093569755554M6.4103100299835205_490.68824768066406][]D0.6599118411540985[]k1.0470534563064575q10.84694790840149][^13.894174575805664[])8.363265991210938]b-0.07639068737626076]W0.0669151321053505[P1.4647531807422638[]' +

@@ -8,7 +8,8 @@
 // One tree per line, trees in evaluation order, in the packed form that `unpackForest` reads:
 // nodes in preorder, a split as its index's character and its threshold, a leaf as [ or ].
 
-import { unpackForest, type Forest } from '../forest';
+import type { Forest } from '../forest';
+import { unpackForest } from '../packedForest';
 
 export const happinessForestData: Forest = unpackForest(
   '*35.71883964538574>135.01615142822266[]@55.62589454650879f2.1765193939208984b-0.1493690460920334]G24.966806411743164F-1.6407209634780884][#-45.125038146972656o2.2342560291290283h-0.004900052212178707J8.293926477432251[]][D1.66081702709198[S0.8579675257205963][]z0.8969969749450684&1.7018985748291016]_367.44252014160156O1.566518783569336]Z2.3338505029678345[]Z1.319715142250061a2.9213062524795532[][]' +
