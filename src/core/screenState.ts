@@ -10,11 +10,10 @@ import { Emitter, type Channel } from './emitter';
  * `disposeState`). `attached` is what the screens test after an asynchronous wait.
  *
  * Names: a leading underscore on a public member marks a name that the rest of the app (the
- * views, the shell, another state) uses by that name, spelled as the design of the screens
- * spells it, so that a search for the design's name finds every use. Whatever only its own
- * class uses is TypeScript-`private`, whatever its spelling; tests reach it through what the
- * state does, never by name. A view gets the state as a `StateView`, so it reads fields and
- * calls operations but assigns nothing.
+ * views, the shell, another state) uses by that name, spelled alike in every file, so that one
+ * search finds each use. Whatever only its own class uses is TypeScript-`private`, whatever
+ * its spelling; tests reach it through what the state does, never by name. A view gets the
+ * state as a `StateView`, so it reads fields and calls operations but assigns nothing.
  */
 export abstract class ScreenState {
   private _attached = false;
