@@ -14,7 +14,7 @@ export class RepeatingAnimation {
 
   constructor(
     private readonly _frames: FrameTicker,
-    readonly durationMs: number,
+    private readonly durationMs: number,
   ) {}
 
   /** 0..1, as of the last frame. */
@@ -72,11 +72,7 @@ export class LinearMove {
   private _target: number | undefined;
   private _startMs = 0;
 
-  constructor(readonly durationMs: number) {}
-
-  get target(): number | undefined {
-    return this._target;
-  }
+  constructor(private readonly durationMs: number) {}
 
   setTarget(target: number, nowMs: number): void {
     if (this._target === undefined) {

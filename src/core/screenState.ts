@@ -8,6 +8,12 @@ import { Emitter, type Channel } from './emitter';
  *
  * Life cycle: made once, `attach` once (runs `initState`), `discard` once (runs
  * `disposeState`). `attached` is what the screens test after an asynchronous wait.
+ *
+ * Names: a leading underscore on a public member marks a name that the rest of the app (the
+ * views, the shell, another state) uses by that name, spelled alike in every file, so that one
+ * search finds each use. Whatever only its own class uses is TypeScript-`private`, whatever
+ * its spelling; tests reach it through what the state does, never by name. A view gets the
+ * state as a `StateView`, so it reads fields and calls operations but assigns nothing.
  */
 export abstract class ScreenState {
   private _attached = false;
@@ -68,3 +74,18 @@ export abstract class ScreenState {
 export interface Screen<S extends ScreenState = ScreenState> {
   createState(): S;
 }
+
+/**
+ * What a view gets of a state `S`: its public members, none assignable; a list, map or set
+ * among them also read-only, so a view changes the state only through its operations.
+ */
+export type StateView<S> = { readonly [K in keyof S]: ReadOnlyValue<S[K]> };
+
+type ReadOnlyValue<T> =
+  T extends ReadonlyMap<infer K, infer V>
+    ? ReadonlyMap<K, V>
+    : T extends ReadonlySet<infer V>
+      ? ReadonlySet<V>
+      : T extends readonly unknown[]
+        ? Readonly<T>
+        : T;

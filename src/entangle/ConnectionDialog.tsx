@@ -19,7 +19,7 @@ export function ConnectionDialog({
   onCancel,
   onConnect,
 }: {
-  editor: AddressEditor;
+  editor: Readonly<AddressEditor>;
   onEdit: (text: string) => void;
   onCancel: () => void;
   onConnect: () => void;

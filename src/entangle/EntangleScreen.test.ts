@@ -69,6 +69,13 @@ beforeEach(() => {
 });
 afterEach(() => vi.useRealTimers());
 
+/** Types `address` into a freshly opened connection dialog and presses Connect. */
+function connectFromDialog(state: _EntangleScreenState, address: string): void {
+  state._showConnectionDialog();
+  state._onAddressEdited(address);
+  state._connectFromDialog();
+}
+
 describe('start-up', () => {
   it.each<[PermissionStatus | undefined | Error, boolean, string]>([
     ['granted', true, 'Microphone permission: true'],
@@ -83,12 +90,22 @@ describe('start-up', () => {
     platform.microphonePermission.answer = answer;
     const { state, redraws } = makeState();
     state.attach();
-    expect(state._hasMicPermission).toBe(true);
     await vi.advanceTimersByTimeAsync(0);
-    expect(state._hasMicPermission).toBe(allowed);
     expect(platform.console.lines).toEqual([line]);
     expect(platform.microphonePermission.requests).toBe(1);
     expect(redraws).not.toHaveBeenCalled();
+    // The answer is what decides whether a run listens to the microphone.
+    await runWith(state);
+    expect(platform.noiseMeter.stream.subscriptions).toBe(allowed ? 1 : 0);
+  });
+
+  it('records noise in a run started before the microphone has answered', async () => {
+    platform.microphonePermission.answer = 'denied';
+    const { state } = makeState();
+    state.attach();
+    const run = runWith(state);
+    expect(platform.noiseMeter.stream.subscriptions).toBe(1);
+    await run;
   });
 
   it('reconnects to the stored address, exactly as stored, two seconds after start', async () => {
@@ -124,7 +141,7 @@ describe('start-up', () => {
     const { state } = makeState();
     state.attach();
     await vi.advanceTimersByTimeAsync(1500);
-    void state._connectToSensor('10.0.0.7:81');
+    connectFromDialog(state, '10.0.0.7:81');
     await vi.advanceTimersByTimeAsync(1500);
     expect(link.attempts).toEqual(['10.0.0.7:81']);
     expect(platform.console.linesStartingWith('Auto-reconnect')).toEqual([]);
@@ -254,8 +271,8 @@ describe('the sensing run', () => {
     });
     expect(state._humanSeries.slice(0, 3)).toEqual([3.0, 9.8, 12.0]);
     expect(state._plantSeries.slice(0, 3)).toEqual([15.0, 0.0, 0.0]);
-    expect(state._accelX).toEqual([3, 0, 0]);
-    expect(state._accelZ).toEqual([0, 1, 12]);
+    expect(state.accelX).toEqual([3, 0, 0]);
+    expect(state.accelZ).toEqual([0, 1, 12]);
     expect(platform.accelerometer.requestedPeriodsMs).toEqual([200]);
   });
 
@@ -268,7 +285,7 @@ describe('the sensing run', () => {
     expect(platform.noiseMeter.stream.listenerCount).toBe(0);
     expect(link.voltages.hasListeners).toBe(false);
     platform.lightSensor.stream.emit(500);
-    expect(state._lightReadings).toEqual(Array(100).fill(120));
+    expect(state.lightReadings).toEqual(Array(100).fill(120));
     expect(platform.console.lines.at(-1)).toBe('Sensors - Accel: 0, Noise: 0, Light: 100');
   });
 
@@ -281,7 +298,7 @@ describe('the sensing run', () => {
       platform.noiseMeter.stream.emit({ meanDecibel: 60, maxDecibel: 70 }),
     );
     expect(platform.noiseMeter.stream.subscriptions).toBe(0);
-    expect(state._noiseReadings).toEqual([]);
+    expect(state.noiseReadings).toEqual([]);
     expect(platform.console.linesStartingWith('Noise error')).toEqual([]);
     expect(platform.console.lines.at(-1)).toBe('Sensors - Accel: 0, Noise: 0, Light: 0');
   });
@@ -299,8 +316,8 @@ describe('the sensing run', () => {
         platform.lightSensor.stream.emit(80);
       }
     });
-    expect(state._noiseReadings).toEqual([-Infinity]);
-    expect(state._lightReadings).toEqual([80]);
+    expect(state.noiseReadings).toEqual([-Infinity]);
+    expect(state.lightReadings).toEqual([80]);
     expect(platform.noiseMeter.stream.unhandledErrors).toEqual([]);
     expect(platform.console.lines.some((l) => l.includes('buffer overrun'))).toBe(false);
   });
@@ -418,7 +435,7 @@ describe('discard', () => {
     link.voltages.add(42);
     await vi.advanceTimersByTimeAsync(5000);
     await run;
-    expect(state._lightReadings).toEqual([300]);
+    expect(state.lightReadings).toEqual([300]);
     expect(state._plantSeries[5]).toBe(42);
     // Neither the progress nor the result asked for a redraw after the discard.
     expect(state.version).toBe(version);
@@ -447,9 +464,7 @@ describe('the connection dialog', () => {
   ])('takes the address without %s around it', (_case, typed) => {
     const { state } = makeState();
     state.attach();
-    state._showConnectionDialog();
-    state._connectionDialog!.text = typed;
-    state._connectFromDialog();
+    connectFromDialog(state, typed);
     expect(link.attempts).toEqual(['10.1.1.9:81']);
   });
 
@@ -468,9 +483,9 @@ describe('the connection dialog', () => {
   it('shows progress, hides it when the attempt ends, then the outcome', async () => {
     const { state } = makeState();
     state.attach();
-    const attempt = state._connectToSensor('10.1.1.9:81');
+    connectFromDialog(state, '10.1.1.9:81');
     link.finishAttempt({ connected: true });
-    await attempt;
+    await vi.advanceTimersByTimeAsync(0);
     expect(platform.notices.events).toEqual([
       {
         kind: 'show',
@@ -489,12 +504,12 @@ describe('the connection dialog', () => {
   it('reports each of two overlapping attempts from the shared fields when its own wait ends', async () => {
     const { state } = makeState();
     state.attach();
-    const first = state._connectToSensor('10.1.1.9:81');
-    const second = state._connectToSensor('');
+    connectFromDialog(state, '10.1.1.9:81');
+    connectFromDialog(state, '');
     link.finishAttempt({ connected: false, error: 'No data received - check ESP32' });
-    await first;
+    await vi.advanceTimersByTimeAsync(0);
     link.finishAttempt({ connected: false, error: 'No host in WebSocket URL: ws://' });
-    await second;
+    await vi.advanceTimersByTimeAsync(0);
     expect(
       platform.notices.events.map((e) => (e.kind === 'show' ? e.notice.message : 'hide')),
     ).toEqual([

@@ -71,15 +71,15 @@ export class _EntangleScreenState extends ScreenState implements SensorRecording
   _energyLabel: string | null = null;
   readonly _humanSeries: number[] = [];
   readonly _plantSeries: number[] = [];
-  readonly _accelX: number[] = [];
-  readonly _accelY: number[] = [];
-  readonly _accelZ: number[] = [];
-  readonly _noiseReadings: number[] = [];
-  readonly _lightReadings: number[] = [];
-  _hasMicPermission = true;
-  _refreshTimer: Cancelable | null = null;
-  _reconnectTimer: Cancelable | null = null;
-  _connectionSubscription: StreamSubscription | null = null;
+  private readonly _accelX: number[] = [];
+  private readonly _accelY: number[] = [];
+  private readonly _accelZ: number[] = [];
+  private readonly _noiseReadings: number[] = [];
+  private readonly _lightReadings: number[] = [];
+  private _hasMicPermission = true;
+  private _refreshTimer: Cancelable | null = null;
+  private _reconnectTimer: Cancelable | null = null;
+  private _connectionSubscription: StreamSubscription | null = null;
   /** The connection dialog's editor while the dialog is open. */
   _connectionDialog: AddressEditor | null = null;
 
@@ -137,7 +137,7 @@ export class _EntangleScreenState extends ScreenState implements SensorRecording
     this._reconnectTimer?.cancel();
   }
 
-  async _requestPermissions(): Promise<void> {
+  private async _requestPermissions(): Promise<void> {
     const { console } = this._platform;
     try {
       const status = await this._platform.microphonePermission.request();
@@ -150,7 +150,7 @@ export class _EntangleScreenState extends ScreenState implements SensorRecording
     }
   }
 
-  async _loadLastIP(): Promise<void> {
+  private async _loadLastIP(): Promise<void> {
     try {
       const store = await this._platform.preferences.obtain();
       const savedAddress = store.getString(sensorAddressKey);
@@ -263,7 +263,7 @@ export class _EntangleScreenState extends ScreenState implements SensorRecording
     void this._connectToSensor(trimWhiteSpace(editor.text));
   }
 
-  async _connectToSensor(address: string): Promise<void> {
+  private async _connectToSensor(address: string): Promise<void> {
     const { notices } = this._platform;
     notices.show({
       message: 'Connecting...',

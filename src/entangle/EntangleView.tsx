@@ -3,6 +3,7 @@ import { TabPage } from '../ui/TabPage';
 import { useScreenState } from '../ui/useScreenState';
 import { ConnectionDialog } from './ConnectionDialog';
 import { LeafChip, StartButton, StatusChip } from './EntangleControls';
+import type { StateView } from '../core/screenState';
 import type { _EntangleScreenState } from './EntangleScreen';
 import { ResultView } from './ResultView';
 import { ReadyView, RecordingView } from './RunViews';
@@ -13,7 +14,7 @@ const background = 'linear-gradient(135deg, #0B1410 0%, #10201A 50%, #0A0F14 100
  * The Entangle tab, composed afresh at every redraw of its state: the chips, the ready,
  * recording or result view, the start button and, while open, the connection dialog.
  */
-export function EntangleView({ state }: { state: _EntangleScreenState }) {
+export function EntangleView({ state }: { state: StateView<_EntangleScreenState> }) {
   useScreenState(state);
   const connected = state._sensorService.isConnected;
   return (
@@ -50,7 +51,7 @@ export function EntangleView({ state }: { state: _EntangleScreenState }) {
   );
 }
 
-function MainContent({ state }: { state: _EntangleScreenState }) {
+function MainContent({ state }: { state: StateView<_EntangleScreenState> }) {
   if (state._isRecording) return <RecordingView progress={state._progress} />;
   if (state._entanglement === null) return <ReadyView />;
   return <ResultView state={state} score={state._entanglement} />;

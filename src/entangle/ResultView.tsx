@@ -1,5 +1,6 @@
 import { Box, Typography } from '@mui/material';
 import { accentGreen, cyan, panelColor, pink, violet, withOpacity } from '../ui/colors';
+import type { StateView } from '../core/screenState';
 import type { _EntangleScreenState } from './EntangleScreen';
 import { MiniChart } from './MiniChart';
 import {
@@ -12,7 +13,13 @@ import {
 const white = '#FFFFFF';
 
 /** After a run: the score card, the two moods, the two curves and the hint line. */
-export function ResultView({ state, score }: { state: _EntangleScreenState; score: number }) {
+export function ResultView({
+  state,
+  score,
+}: {
+  state: StateView<_EntangleScreenState>;
+  score: number;
+}) {
   const color = _getEntanglementColor(score);
   return (
     <Box

@@ -77,7 +77,7 @@ describe('a run whose forests are still loading', () => {
     expect(platform.console.linesStartingWith('Sensors - ')).toEqual([
       'Sensors - Accel: 10, Noise: 0, Light: 0',
     ]);
-    expect(state._accelX).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9]);
+    expect(state.accelX).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9]);
   });
 
   it.each([

@@ -60,7 +60,7 @@ export class _DataRepositoryScreenState extends ScreenState {
     void this._loadStats();
   }
 
-  async _loadStats(): Promise<void> {
+  private async _loadStats(): Promise<void> {
     const { documents, console } = this._platform;
     try {
       const path = `${await documents.path()}/${dataFileName}`;
@@ -79,7 +79,7 @@ export class _DataRepositoryScreenState extends ScreenState {
     }
   }
 
-  async _uploadData(): Promise<void> {
+  private async _uploadData(): Promise<void> {
     this.setState(() => {
       this._isUploading = true;
     });

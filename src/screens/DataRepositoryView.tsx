@@ -7,6 +7,7 @@ import type { ReactNode } from 'react';
 import { accentGreen, cyan, panelColor, withOpacity } from '../ui/colors';
 import { TabPage } from '../ui/TabPage';
 import { useScreenState } from '../ui/useScreenState';
+import type { StateView } from '../core/screenState';
 import type { _DataRepositoryScreenState } from './DataRepositoryScreen';
 
 const background = 'linear-gradient(to bottom left, #0F2A2C 0%, #0B1F24 50%, #08141A 100%)';
@@ -16,7 +17,7 @@ const dimmed = 'rgba(255, 255, 255, 0.6)';
 
 const cardLook = { backgroundColor: cardColor, borderRadius: 4, p: 2.5 } as const;
 
-export function DataRepositoryView({ state }: { state: _DataRepositoryScreenState }) {
+export function DataRepositoryView({ state }: { state: StateView<_DataRepositoryScreenState> }) {
   useScreenState(state);
   return (
     <TabPage title="Data Repository" background={background}>
@@ -70,7 +71,7 @@ function CitizenSciencePanel() {
   );
 }
 
-function ContributeButton({ state }: { state: _DataRepositoryScreenState }) {
+function ContributeButton({ state }: { state: StateView<_DataRepositoryScreenState> }) {
   const uploading = state._isUploading;
   return (
     <Button

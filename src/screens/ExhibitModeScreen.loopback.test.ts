@@ -61,8 +61,18 @@ const raw =
   (res) =>
     res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8' }).end(body);
 
-// The test drives the ticks itself, so each case is exactly one seed poll and one case poll.
-const untickedTimers: Timers = { ...systemTimers, periodic: () => ({ cancel() {} }) };
+// The test fires the poll timer's ticks itself, so each case is exactly one seed poll and one
+// case poll.
+let pollTicks: (() => void)[] = [];
+const untickedTimers: Timers = {
+  ...systemTimers,
+  periodic: (_ms, tick) => {
+    pollTicks.push(tick);
+    return { cancel: () => (pollTicks = pollTicks.filter((t) => t !== tick)) };
+  },
+};
+/** One tick of every poll timer running. */
+const tickPolls = () => pollTicks.forEach((tick) => tick());
 
 /** Resolves after `count` redraw requests: every poll of an attached state ends with one. */
 function redraws(state: _ExhibitModeScreenState, count: number): Promise<void> {
@@ -85,6 +95,7 @@ let platform: FakePlatform;
 let state: _ExhibitModeScreenState | undefined;
 
 beforeEach(async () => {
+  pollTicks = [];
   stations = await ExhibitStations.start({ basePort: 0 });
   stations.station('sound').scenario = 'active';
   stations.station('light').scenario = 'active';
@@ -105,10 +116,11 @@ async function startTouch(writers: Writer[]): Promise<HandWrittenServer> {
 
 /** A state on loopback: touch at `touchBase`, the other two at their simulators. */
 function makeState(touchBase: string): _ExhibitModeScreenState {
-  state = new _ExhibitModeScreenState(platform, stalledBodyLimits);
-  state._serverUrls.set('touch', touchBase);
-  state._serverUrls.set('sound', stations.station('sound').baseUrl);
-  state._serverUrls.set('light', stations.station('light').baseUrl);
+  state = new _ExhibitModeScreenState(platform, stalledBodyLimits, {
+    touch: touchBase,
+    sound: stations.station('sound').baseUrl,
+    light: stations.station('light').baseUrl,
+  });
   return state;
 }
 
@@ -322,7 +334,7 @@ describe.each(Object.entries(seeds))('a reply after %s', (_seedName, seed) => {
     });
 
     const polled = redraws(s, 3);
-    s._pollAllServers();
+    tickPolls();
     await polled;
 
     expect(station(s, 'touch')).toEqual({
@@ -367,7 +379,7 @@ describe('polls over loopback', () => {
     s.attach();
     await first;
     const second = redraws(s, 3);
-    s._pollAllServers();
+    tickPolls();
     await second;
     const lines = platform.console.lines;
     expect(lines).toHaveLength(2);
@@ -429,7 +441,7 @@ describe('polls over loopback', () => {
     await seeded;
     expect(station(s, 'touch')).toEqual({ connected: true, prediction: 0, confidence: 0.17 });
     const polled = redraws(s, 3);
-    s._pollAllServers();
+    tickPolls();
     await polled;
     expect(station(s, 'touch')).toEqual({ connected: false, prediction: 0, confidence: 0.17 });
     expect(platform.console.lines).toEqual([]);

@@ -36,13 +36,17 @@ describe('the Exhibit screen state', () => {
   });
 
   const linesFor = (key: string) => platform.console.linesStartingWith(`Poll error for ${key}: `);
+  /** The URLs of the last three polls: one round, in key order. */
+  const polledUrls = () => platform.http.requests.slice(-3).map((r) => r.url);
 
   it('starts from the default addresses with every station offline and idle, doing nothing', () => {
-    expect([...state._serverUrls]).toEqual([
+    state._showSettingsDialog();
+    expect([...state._settingsDialog!.editors]).toEqual([
       ['touch', `http://${exhibitHost}:5000`],
       ['sound', `http://${exhibitHost}:5001`],
       ['light', `http://${exhibitHost}:5002`],
     ]);
+    state._cancelSettings();
     expect([...state._serverConnected.values()]).toEqual([false, false, false]);
     expect([...state._predictions.values()]).toEqual([0, 0, 0]);
     expect([...state._confidences.values()]).toEqual([0, 0, 0]);
@@ -168,7 +172,13 @@ describe('the Exhibit screen state', () => {
     const panel = state._buildPanel('sound');
     expect(panel).toMatchObject({ key: 'sound', active: true, connected: true, confidence: 0.87 });
     expect(panel.config.title).toBe('SOUND');
-    expect(panel.pulse).toBe(state._pulseController);
+    // One pulse for all panels, the one that runs while the state is attached.
+    expect(state._buildPanel('touch').pulse).toBe(panel.pulse);
+    expect(panel.pulse.running).toBe(false);
+    state.attach();
+    expect(panel.pulse.running).toBe(true);
+    state.discard();
+    expect(panel.pulse.running).toBe(false);
     expect(state._buildPanel('sound').config).not.toBe(panel.config);
     state._predictions.set('light', 0.5);
     expect(state._buildPanel('light').active).toBe(false);
@@ -188,7 +198,10 @@ describe('the Exhibit screen state', () => {
       state._showSettingsDialog();
       expect(changes).toHaveBeenCalledTimes(1);
       const dialog = state._settingsDialog!;
-      expect([...dialog.editors]).toEqual([...state._serverUrls]);
+      // The addresses that the last polls went to, in key order.
+      expect([...dialog.editors.values()].map((url) => `${url}/api/prediction`)).toEqual(
+        platform.http.requests.slice(-3).map((r) => r.url),
+      );
       expect([...dialog.connected]).toEqual([
         ['touch', true],
         ['sound', false],
@@ -218,11 +231,13 @@ describe('the Exhibit screen state', () => {
       state._saveSettings();
 
       expect(state._settingsDialog).toBeUndefined();
-      expect([...state._serverUrls.values()]).toEqual([
+      state._showSettingsDialog();
+      expect([...state._settingsDialog!.editors.values()]).toEqual([
         ' http://127.0.0.1:6000 ',
         `http://${exhibitHost}:5001`,
         '',
       ]);
+      state._cancelSettings();
       expect(platform.http.requests.slice(requestsBefore).map((r) => r.url)).toEqual([
         ' http://127.0.0.1:6000 /api/prediction',
         `http://${exhibitHost}:5001/api/prediction`,
@@ -233,26 +248,27 @@ describe('the Exhibit screen state', () => {
 
     it('saving unchanged texts keeps the addresses and still polls all three at once', () => {
       state.attach();
-      const urls = [...state._serverUrls];
+      const urls = polledUrls();
       state._showSettingsDialog();
       const requestsBefore = platform.http.requests.length;
       state._saveSettings();
-      expect([...state._serverUrls]).toEqual(urls);
       expect(platform.http.requests.length - requestsBefore).toBe(3);
+      expect(polledUrls()).toEqual(urls);
     });
 
-    it('cancel changes nothing and polls nothing; the next opening shows the unedited addresses', () => {
+    it('cancel changes nothing and polls nothing; the next opening shows the unedited addresses', async () => {
       state.attach();
-      const urls = [...state._serverUrls];
+      const urls = polledUrls();
       state._showSettingsDialog();
       state._onEditorChanged('sound', 'http://127.0.0.1:1');
       const requestsBefore = platform.http.requests.length;
       state._cancelSettings();
       expect(state._settingsDialog).toBeUndefined();
-      expect([...state._serverUrls]).toEqual(urls);
       expect(platform.http.requests.length).toBe(requestsBefore);
       state._showSettingsDialog();
       expect(state._settingsDialog!.editors.get('sound')).toBe(`http://${exhibitHost}:5001`);
+      await vi.advanceTimersByTimeAsync(500);
+      expect(polledUrls()).toEqual(urls);
     });
 
     it('lets polls under way at Save end with their old addresses, and still applies them', async () => {

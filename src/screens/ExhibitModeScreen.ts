@@ -33,6 +33,13 @@ export const replyBodyLimits: BodyLimits = { timeoutMs: 3000, maxBytes: 64 * 102
 
 const predictionPath = '/api/prediction';
 
+/** Each station's base address at start: one port each on the exhibit computer. */
+const defaultServerUrls: Readonly<Record<StationKey, string>> = {
+  touch: `http://${exhibitHost}:5000`,
+  sound: `http://${exhibitHost}:5001`,
+  light: `http://${exhibitHost}:5002`,
+};
+
 /** The texts of "prediction" (lower-cased) that report an interaction, at every station. */
 const activePredictions = new Set(['strike', 'lamp_on', 'touch', '1']);
 
@@ -53,26 +60,27 @@ export interface SettingsDialog {
 }
 
 export class _ExhibitModeScreenState extends ScreenState {
-  readonly _serverUrls = new Map<StationKey, string>(
-    stationKeys.map((key, i) => [key, `http://${exhibitHost}:${5000 + i}`]),
-  );
+  private readonly _serverUrls: Map<StationKey, string>;
   readonly _serverConnected = new Map<StationKey, boolean>(stationKeys.map((k) => [k, false]));
   /** 1.0 while the station's last reply reported an interaction, else 0.0. */
   readonly _predictions = new Map<StationKey, number>(stationKeys.map((k) => [k, 0.0]));
   /** The last confidence each station reported, unlimited. */
   readonly _confidences = new Map<StationKey, number>(stationKeys.map((k) => [k, 0.0]));
-  readonly _pulseController: RepeatingAnimation;
-  _pollTimer: Cancelable | undefined;
+  private readonly _pulseController: RepeatingAnimation;
+  private _pollTimer: Cancelable | undefined;
   _settingsDialog: SettingsDialog | undefined;
 
   private _openings = 0;
   private readonly _dialogChanges = new Emitter();
 
+  /** `serverUrls` are the addresses at start; only Save in the settings dialog changes them. */
   constructor(
     private readonly _platform: Platform = currentPlatform(),
     private readonly _bodyLimits: BodyLimits = replyBodyLimits,
+    serverUrls: Readonly<Record<StationKey, string>> = defaultServerUrls,
   ) {
     super();
+    this._serverUrls = new Map(stationKeys.map((key) => [key, serverUrls[key]]));
     this._pulseController = new RepeatingAnimation(_platform.frames, pulseDurationMs);
   }
 
@@ -90,12 +98,12 @@ export class _ExhibitModeScreenState extends ScreenState {
   }
 
   /** Starts one poll of every station, in key order, without waiting for any. */
-  _pollAllServers(): void {
+  private _pollAllServers(): void {
     for (const key of this._serverUrls.keys()) void this._pollServer(key);
   }
 
   /** One poll of one station; never fails towards its caller. */
-  async _pollServer(key: StationKey): Promise<void> {
+  private async _pollServer(key: StationKey): Promise<void> {
     const url = this._serverUrls.get(key) + predictionPath;
     let client: HttpClient | undefined;
     let failed = false;
@@ -156,7 +164,7 @@ export class _ExhibitModeScreenState extends ScreenState {
     };
   }
 
-  _getConfig(key: StationKey): StationConfig {
+  private _getConfig(key: StationKey): StationConfig {
     return stationConfig(key);
   }
 

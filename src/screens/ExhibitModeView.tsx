@@ -5,6 +5,7 @@ import { cyan, withOpacity } from '../ui/colors';
 import { TabPage } from '../ui/TabPage';
 import { useScreenState } from '../ui/useScreenState';
 import { stationKeys } from './exhibitPanels';
+import type { StateView } from '../core/screenState';
 import type { _ExhibitModeScreenState } from './ExhibitModeScreen';
 import { ExhibitSettingsDialog } from './ExhibitSettingsDialog';
 import { StationPanel } from './StationPanel';
@@ -14,7 +15,7 @@ import { StationPanel } from './StationPanel';
  * that keeps failing, a reply like the last), and a render of the view costs the page as much
  * as a changed one.
  */
-function shownValues(state: _ExhibitModeScreenState): string {
+function shownValues(state: StateView<_ExhibitModeScreenState>): string {
   return stationKeys
     .map((key) =>
       [
@@ -26,7 +27,7 @@ function shownValues(state: _ExhibitModeScreenState): string {
     .join('|');
 }
 
-export function ExhibitModeView({ state }: { state: _ExhibitModeScreenState }) {
+export function ExhibitModeView({ state }: { state: StateView<_ExhibitModeScreenState> }) {
   useScreenState(state, shownValues);
   return (
     <TabPage

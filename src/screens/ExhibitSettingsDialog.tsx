@@ -15,6 +15,7 @@ import { useState } from 'react';
 import { exhibitHost } from '../config';
 import { panelColor, standardGreen, standardRed } from '../ui/colors';
 import { useScreenState } from '../ui/useScreenState';
+import type { StateView } from '../core/screenState';
 import type { _ExhibitModeScreenState, SettingsDialog } from './ExhibitModeScreen';
 import { StationIconView } from './stationIcons';
 
@@ -23,7 +24,7 @@ const hintColor = 'rgba(255, 255, 255, 0.5)';
 const asTyped = { textTransform: 'none' } as const;
 
 /** The dialog that changes the stations' addresses for the running app. */
-export function ExhibitSettingsDialog({ state }: { state: _ExhibitModeScreenState }) {
+export function ExhibitSettingsDialog({ state }: { state: StateView<_ExhibitModeScreenState> }) {
   const dialog = useScreenState(state, openDialog, state.dialogChanges);
   // The last opening stays drawn while the dialog fades out.
   const [shown, setShown] = useState(dialog);
@@ -52,9 +53,15 @@ export function ExhibitSettingsDialog({ state }: { state: _ExhibitModeScreenStat
   );
 }
 
-const openDialog = (state: _ExhibitModeScreenState) => state._settingsDialog;
+const openDialog = (state: StateView<_ExhibitModeScreenState>) => state._settingsDialog;
 
-function Fields({ state, dialog }: { state: _ExhibitModeScreenState; dialog: SettingsDialog }) {
+function Fields({
+  state,
+  dialog,
+}: {
+  state: StateView<_ExhibitModeScreenState>;
+  dialog: SettingsDialog;
+}) {
   return (
     <Stack spacing={2}>
       <Typography variant="body2" sx={{ color: 'rgba(255, 255, 255, 0.7)' }}>

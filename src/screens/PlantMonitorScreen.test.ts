@@ -6,6 +6,7 @@ import {
   _PlantMonitorScreenState,
   connectionLabel,
   placeholderHint,
+  samplesPerPoint,
   type MonitorSensorLink,
 } from './PlantMonitorScreen';
 
@@ -49,6 +50,17 @@ describe('the Monitor signal pipeline', () => {
   const stats = () => [state._getMin(), state._getMax(), state._getAvg()];
   const xs = () => state._chartPoints.map((p) => p.x);
 
+  /** Publishes one sample at a time until a new point is made; how many that took. */
+  async function samplesUntilNextPoint(): Promise<number> {
+    const points = state._pointIndex;
+    let published = 0;
+    while (state._pointIndex === points && published < samplesPerPoint + 1) {
+      await publish([0]);
+      published++;
+    }
+    return published;
+  }
+
   it.each([
     {
       case: 'the first nine samples make no point',
@@ -81,11 +93,12 @@ describe('the Monitor signal pipeline', () => {
     await publish(samples);
     expect(state._sampleCount).toBe(count);
     expect(state._currentVoltage).toBe(samples.at(-1));
-    expect(state._pendingSamples).toHaveLength(pending);
     expect(xs()).toEqual(pointXs);
     expect(state._chartPoints.map((p) => p.y)).toEqual(ys);
     expect(stats()).toEqual(expected);
     expect(redraws).toBe(count);
+    // The samples still pending make the next point together with the first new ones.
+    expect(await samplesUntilNextPoint()).toBe(samplesPerPoint - pending);
   });
 
   it.each([
@@ -134,7 +147,7 @@ describe('the Monitor signal pipeline', () => {
 
   it('completes the pending samples with the first ones after a reconnection', async () => {
     await publish([...pointsOf(1), ...range(1, 7)]);
-    expect(state._pendingSamples).toEqual(range(1, 7));
+    expect(state._chartPoints).toHaveLength(1);
     link.isConnected = false;
     await publish([]);
     link.isConnected = true;

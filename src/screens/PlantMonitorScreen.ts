@@ -37,12 +37,12 @@ export class _PlantMonitorScreenState extends ScreenState {
   /** Oldest first; at most `maxChartPoints` at the end of every step. The chart reads it as is. */
   readonly _chartPoints: ChartPoint[] = [];
   _pointIndex = 0;
-  _voltageSubscription: StreamSubscription | null = null;
-  _connectionSubscription: StreamSubscription | null = null;
+  private _voltageSubscription: StreamSubscription | null = null;
+  private _connectionSubscription: StreamSubscription | null = null;
   _currentVoltage: number | null = null;
   _sampleCount = 0;
   /** Samples since the last point; emptied and reused, never replaced. */
-  readonly _pendingSamples: number[] = [];
+  private readonly _pendingSamples: number[] = [];
 
   constructor(sensorService: MonitorSensorLink = PlantSensorService.instance) {
     super();

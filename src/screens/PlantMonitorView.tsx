@@ -4,6 +4,7 @@ import { memo, useMemo, type ReactNode } from 'react';
 import { accentGreen, panelColor, standardRed, withOpacity } from '../ui/colors';
 import { LineChart } from '../ui/LazyLineChart';
 import { LiveText } from '../ui/live';
+import type { StateView } from '../core/screenState';
 import { useScreenState } from '../ui/useScreenState';
 import { TabPage } from '../ui/TabPage';
 import { centredColumn } from '../ui/layout';
@@ -14,7 +15,7 @@ import {
   type _PlantMonitorScreenState,
 } from './PlantMonitorScreen';
 
-type State = _PlantMonitorScreenState;
+type State = StateView<_PlantMonitorScreenState>;
 
 const background = 'linear-gradient(180deg, #0E1F17 0%, #0B1712 50%, #07100C 100%)';
 const cardSx = {

@@ -155,7 +155,7 @@ export class PlantSensorService {
   }
 
   /** Reads one message into samples; the message handler's second step. */
-  _parseMessage(message: SocketMessage): void {
+  private _parseMessage(message: SocketMessage): void {
     readSensorMessage(message, this._reader);
   }
 

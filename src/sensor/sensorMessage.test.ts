@@ -7,15 +7,31 @@ import { PlantSensorService } from './PlantSensorService';
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
-/** Reads `message` on a fresh link; the samples it published and the console lines. */
-async function read(message: SocketMessage) {
+const connectedLine = 'WebSocket connected - receiving data!';
+
+/** A fresh link with its socket open and no message yet. */
+function openLink() {
   const platform = fakePlatform();
   const service = PlantSensorService._internal(platform);
+  void service.connect('127.0.0.1:81');
+  const channel = platform.webSocket.last;
+  channel.accept();
+  // The reader's lines: those after the link has taken the first message as a connection.
+  const readerLines = () => {
+    const lines = platform.console.lines;
+    return lines.slice(lines.indexOf(connectedLine) + 1);
+  };
+  return { service, channel, readerLines };
+}
+
+/** `message` as the first of a fresh link's socket; the samples it published and the lines. */
+async function read(message: SocketMessage) {
+  const { service, channel, readerLines } = openLink();
   const samples: number[] = [];
   service.voltageStream.listen((v) => samples.push(v));
-  service._parseMessage(message);
+  channel.emitMessage(message);
   await vi.advanceTimersByTimeAsync(0);
-  return { samples, lines: platform.console.lines };
+  return { samples, lines: readerLines() };
 }
 
 /** The failure's own text is the JSON reader's or ours; what matters is the line around it. */
@@ -225,9 +241,9 @@ describe('the sensor message reader on any input', () => {
   it('never throws, and always echoes the message first', () => {
     fc.assert(
       fc.property(anyMessage, (message) => {
-        const platform = fakePlatform();
-        PlantSensorService._internal(platform)._parseMessage(message);
-        expect(platform.console.lines[0]).toMatch(/^Received data: [^]*\.\.\.$/);
+        const { channel, readerLines } = openLink();
+        channel.emitMessage(message);
+        expect(readerLines()[0]).toMatch(/^Received data: [^]*\.\.\.$/);
       }),
       { numRuns: 2000 },
     );

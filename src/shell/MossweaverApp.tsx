@@ -24,6 +24,7 @@ import { LeafOutlinedIcon } from '../ui/icons';
 import { NoticeHost } from '../ui/NoticeHost';
 import { useScreenState } from '../ui/useScreenState';
 import { afterFirstPaint } from './afterFirstPaint';
+import type { StateView } from '../core/screenState';
 import { MossweaverHome, type _MossweaverHomeState } from './MossweaverHome';
 
 // The toolkit's standard dark theme, unchanged.
@@ -58,14 +59,14 @@ function MossweaverHomeView() {
     home.attach();
     return () => home.discard();
   }, [home]);
-  useScreenState(home);
+  const shown = useScreenState(home);
   return (
     <Box sx={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column' }}>
-      <TabStack home={home} />
+      <TabStack home={shown} />
       <BottomNavigation
         showLabels
-        value={home._currentIndex}
-        onChange={(_event, index: number) => home._onTabTapped(index)}
+        value={shown._currentIndex}
+        onChange={(_event, index: number) => shown._onTabTapped(index)}
         sx={{
           backgroundColor: panelColor,
           flexShrink: 0,
@@ -84,7 +85,7 @@ function MossweaverHomeView() {
   );
 }
 
-function TabStack({ home }: { home: _MossweaverHomeState }) {
+function TabStack({ home }: { home: StateView<_MossweaverHomeState> }) {
   // NOTE: the four states start their work at once, but only the shown tab's view is put on
   // the first screen; the hidden ones follow right after its paint (a tab tapped sooner is
   // put there at once), so that the first paint waits only for what it shows.

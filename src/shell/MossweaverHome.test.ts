@@ -75,13 +75,14 @@ describe('the home screen', () => {
       ['the exhibit settings dialog', 'exhibit'],
     ] as const)(
       'cancels %s as its Cancel does, and the next press leaves the app',
-      (_name, tab) => {
+      async (_name, tab) => {
         const { home, entangle, exhibit } = startedHome();
-        const urlsBefore = [...exhibit._serverUrls];
+        // The start polled every station once, in key order.
+        const urlsBefore = platform.http.requests.map((r) => r.url);
         const pollsBefore = platform.http.requests.length;
         if (tab === 'entangle') {
           entangle._showConnectionDialog();
-          entangle._connectionDialog!.text = '10.9.9.9:81';
+          entangle._onAddressEdited('10.9.9.9:81');
         } else {
           exhibit._showSettingsDialog();
           exhibit._onEditorChanged('touch', 'http://10.9.9.9:5000');
@@ -94,11 +95,13 @@ describe('the home screen', () => {
         // Nothing of Connect or Save: no attempt, no notice, the same addresses, no extra poll.
         expect(platform.webSocket.opened).toEqual([]);
         expect(platform.notices.events).toEqual([]);
-        expect([...exhibit._serverUrls]).toEqual(urlsBefore);
         expect(platform.http.requests).toHaveLength(pollsBefore);
 
         platform.backButton.press();
         expect(platform.backButton.defaults).toBe(1);
+        // The next round of polls goes to the same addresses.
+        await vi.advanceTimersByTimeAsync(500);
+        expect(platform.http.requests.slice(pollsBefore).map((r) => r.url)).toEqual(urlsBefore);
         home.discard();
       },
     );

@@ -33,7 +33,7 @@ export class MossweaverHome implements Screen<_MossweaverHomeState> {
 export class _MossweaverHomeState extends ScreenState {
   /** The visible tab: 0 Entangle, 1 Monitor, 2 Exhibit, 3 Data. */
   _currentIndex = 0;
-  readonly _screens: TabScreens = [
+  private readonly _screens: TabScreens = [
     new EntangleScreen(),
     new PlantMonitorScreen(),
     new ExhibitModeScreen(),
@@ -80,7 +80,7 @@ export class _MossweaverHomeState extends ScreenState {
    * The system back: with a dialog open, that dialog's Cancel; otherwise false, which leaves
    * the press to the system. The two dialogs are modal, so at most one is open.
    */
-  _onBack(): boolean {
+  private _onBack(): boolean {
     const [entangle, , exhibit] = this._states ?? [];
     return (entangle?._closeConnectionDialog() ?? false) || (exhibit?._cancelSettings() ?? false);
   }

@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, useState } from 'react';
-import type { ScreenState } from '../core/screenState';
+import type { ScreenState, StateView } from '../core/screenState';
 import { frameBinding } from './frameBinding';
 
 /**
@@ -9,7 +9,7 @@ import { frameBinding } from './frameBinding';
  * which would cost a pass over the view tree each time for one text node, and they change the
  * node's characters in place, which costs the page a new layout of that line but no style work.
  */
-export function LiveText<S extends ScreenState>({
+export function LiveText<S extends StateView<ScreenState>>({
   state,
   text,
 }: {

@@ -1,37 +1,42 @@
 import { useLayoutEffect, useState } from 'react';
 import type { Channel } from '../core/emitter';
-import type { ScreenState } from '../core/screenState';
+import type { ScreenState, StateView } from '../core/screenState';
 import { frameBinding } from './frameBinding';
+
+/** A state, or a view of one: what the hook needs to follow its redraws. */
+type Followed = StateView<ScreenState>;
 
 /**
  * Binds a state object to a view through the state's frame binding: the view renders again in
  * the display frame after the state's redraw requests, at most once per frame however many
- * came in between. With `select`, it renders again only when the selected value changed and
- * returns that value. `channel` is a channel of the state's own other than its redraws (a
- * dialog kept apart from them).
+ * came in between, and gets the state as a read-only view. With `select`, it renders again
+ * only when the selected value changed and returns that value. `channel` is a channel of the
+ * state's own other than its redraws (a dialog kept apart from them).
  */
-export function useScreenState<S extends ScreenState>(state: S): S;
-export function useScreenState<S extends ScreenState, T>(
+export function useScreenState<S extends Followed>(state: S): StateView<S>;
+export function useScreenState<S extends Followed, T>(
   state: S,
-  select: (state: S) => T,
+  select: (state: NoInfer<StateView<S>>) => T,
   channel?: Channel,
 ): T;
-export function useScreenState<S extends ScreenState, T>(
+export function useScreenState<S extends Followed, T>(
   state: S,
-  select?: (state: S) => T,
+  select?: (state: StateView<S>) => T,
   channel: Channel = state.redraws,
-): S | T {
+): StateView<S> | T {
+  // The same object, seen through a type that allows no assignment.
+  const view = state as StateView<S>;
   const [value, setValue] = useState<{ current: T | number }>(() => ({
-    current: select ? select(state) : channel.version,
+    current: select ? select(view) : channel.version,
   }));
   useLayoutEffect(() => {
     const look = () => {
-      const next = select ? select(state) : channel.version;
+      const next = select ? select(view) : channel.version;
       // A new holder only for a new value, so that an unchanged one renders nothing.
       setValue((shown) => (Object.is(shown.current, next) ? shown : { current: next }));
     };
     look();
     return frameBinding(channel).follow(look);
-  }, [state, select, channel]);
-  return select ? (value.current as T) : state;
+  }, [view, select, channel]);
+  return select ? (value.current as T) : view;
 }

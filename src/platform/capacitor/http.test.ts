@@ -1,7 +1,7 @@
 import { decodeUtf8Strict } from '../../core/utf8';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { isJsonObject, JsonNumber, parseJson } from '../../core/json';
-import { _ExhibitModeScreenState } from '../../screens/ExhibitModeScreen';
+import { _ExhibitModeScreenState, replyBodyLimits } from '../../screens/ExhibitModeScreen';
 import { fakePlatform } from '../fakes';
 import { type HttpClient } from '../http';
 import { capacitorHttp, type HttpBodyOptions, type HttpGetOptions } from './http';
@@ -240,10 +240,15 @@ describe('exhibit polls on the app plugin', () => {
       const port = Object.keys(replies).find((p) => urls.get(id)?.includes(p))!;
       return Promise.resolve(base64(encode(replies[port])));
     };
-    const state = new _ExhibitModeScreenState(fakePlatform({ http: capacitorHttp(plugin) }));
-    for (const [i, key] of [...state._serverUrls.keys()].entries()) {
-      state._serverUrls.set(key, `http://127.0.0.1:${5000 + i}`);
-    }
+    const state = new _ExhibitModeScreenState(
+      fakePlatform({ http: capacitorHttp(plugin) }),
+      replyBodyLimits,
+      {
+        touch: 'http://127.0.0.1:5000',
+        sound: 'http://127.0.0.1:5001',
+        light: 'http://127.0.0.1:5002',
+      },
+    );
     state.attach();
     await vi.advanceTimersByTimeAsync(0);
     state.discard();
