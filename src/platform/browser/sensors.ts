@@ -7,6 +7,7 @@ import type {
   NoiseReading,
   ReadingStream,
 } from '../sensors';
+import { samplingGate } from '../sensors';
 
 /** An error event nobody handles goes where an uncaught error would. */
 function reportUnhandled(error: unknown): void {
@@ -20,37 +21,61 @@ function failWith(onError: ((error: unknown) => void) | undefined, error: unknow
   else reportUnhandled(error);
 }
 
+/** What device motion needs of the page: its motion events and their times. */
+export interface MotionHost {
+  addEventListener(type: 'devicemotion', listener: (event: DeviceMotionLike) => void): void;
+  removeEventListener(type: 'devicemotion', listener: (event: DeviceMotionLike) => void): void;
+}
+
+/** The parts of a device motion event that are read. */
+export interface DeviceMotionLike {
+  readonly timeStamp: number;
+  readonly accelerationIncludingGravity: {
+    readonly x: number | null;
+    readonly y: number | null;
+    readonly z: number | null;
+  } | null;
+}
+
+/** The page, where it reports device motion at all. */
+function pageMotion(): MotionHost | undefined {
+  if (typeof window === 'undefined' || typeof DeviceMotionEvent === 'undefined') return undefined;
+  return window as unknown as MotionHost;
+}
+
 /**
  * Device motion: acceleration including gravity, in m/s². The page gets motion events at the
  * display's rate; a reading is passed on at most once per sampling period.
  */
-export const browserAccelerometer: Accelerometer = {
-  readings(samplingPeriodMs: number): ReadingStream<AccelerometerReading> {
-    return {
-      listen(onData) {
-        if (typeof window === 'undefined' || typeof DeviceMotionEvent === 'undefined') {
-          throw new Error('No accelerometer: this device reports no motion');
-        }
-        let lastDelivered = -Infinity;
-        const onMotion = (event: DeviceMotionEvent) => {
-          const a = event.accelerationIncludingGravity;
-          if (!a || a.x === null || a.y === null || a.z === null) return;
-          // A little slack, so that a 60 Hz event train yields a reading every 200 ms.
-          if (event.timeStamp - lastDelivered < samplingPeriodMs - 5) return;
-          lastDelivered = event.timeStamp;
-          onData({ x: a.x, y: a.y, z: a.z });
-        };
-        window.addEventListener('devicemotion', onMotion);
-        return {
-          cancel: () => {
-            window.removeEventListener('devicemotion', onMotion);
-            return Promise.resolve();
-          },
-        };
-      },
-    };
-  },
-};
+export function browserAccelerometerOver(
+  host: () => MotionHost | undefined = pageMotion,
+): Accelerometer {
+  return {
+    readings(samplingPeriodMs: number): ReadingStream<AccelerometerReading> {
+      return {
+        listen(onData) {
+          const motion = host();
+          if (!motion) throw new Error('No accelerometer: this device reports no motion');
+          const due = samplingGate(samplingPeriodMs);
+          const onMotion = (event: DeviceMotionLike) => {
+            const a = event.accelerationIncludingGravity;
+            if (!a || a.x === null || a.y === null || a.z === null) return;
+            if (due(event.timeStamp)) onData({ x: a.x, y: a.y, z: a.z });
+          };
+          motion.addEventListener('devicemotion', onMotion);
+          return {
+            cancel: () => {
+              motion.removeEventListener('devicemotion', onMotion);
+              return Promise.resolve();
+            },
+          };
+        },
+      };
+    },
+  };
+}
+
+export const browserAccelerometer: Accelerometer = browserAccelerometerOver();
 
 /** Frames per reading: about 46 ms of sound at 44,100 samples a second. */
 const framesPerReading = 2048;
@@ -153,40 +178,52 @@ export const browserNoiseMeter: NoiseMeter = {
   },
 };
 
-interface AmbientLightSensorLike extends EventTarget {
+/** The Generic Sensor API's ambient light sensor, as far as it is used here. */
+export interface AmbientLightSensorLike extends EventTarget {
   readonly illuminance: number | null;
   start(): void;
   stop(): void;
 }
 
-type AmbientLightSensorConstructor = new (options: { frequency: number }) => AmbientLightSensorLike;
+export type AmbientLightSensorConstructor = new (options: {
+  frequency: number;
+}) => AmbientLightSensorLike;
+
+function pageLightSensor(): AmbientLightSensorConstructor | undefined {
+  return (globalThis as { AmbientLightSensor?: AmbientLightSensorConstructor }).AmbientLightSensor;
+}
 
 /** Ambient light in whole lux, where the browser has the Generic Sensor API's light sensor. */
-export const browserLightSensor: LightSensor = {
-  readings(): ReadingStream<number> {
-    return {
-      listen(onData, onError) {
-        const Sensor = (globalThis as { AmbientLightSensor?: AmbientLightSensorConstructor })
-          .AmbientLightSensor;
-        if (!Sensor) throw new Error('No ambient light sensor in this browser');
-        const sensor = new Sensor({ frequency: 5 });
-        sensor.addEventListener('reading', () => {
-          if (sensor.illuminance !== null) onData(Math.round(sensor.illuminance));
-        });
-        sensor.addEventListener('error', (event) =>
-          failWith(onError, (event as Event & { error?: unknown }).error ?? event),
-        );
-        sensor.start();
-        return {
-          cancel: () => {
-            sensor.stop();
-            return Promise.resolve();
-          },
-        };
-      },
-    };
-  },
-};
+export function browserLightSensorOver(
+  sensorClass: () => AmbientLightSensorConstructor | undefined = pageLightSensor,
+): LightSensor {
+  return {
+    readings(): ReadingStream<number> {
+      return {
+        listen(onData, onError) {
+          const Sensor = sensorClass();
+          if (!Sensor) throw new Error('No ambient light sensor in this browser');
+          const sensor = new Sensor({ frequency: 5 });
+          sensor.addEventListener('reading', () => {
+            if (sensor.illuminance !== null) onData(Math.round(sensor.illuminance));
+          });
+          sensor.addEventListener('error', (event) =>
+            failWith(onError, (event as Event & { error?: unknown }).error ?? event),
+          );
+          sensor.start();
+          return {
+            cancel: () => {
+              sensor.stop();
+              return Promise.resolve();
+            },
+          };
+        },
+      };
+    },
+  };
+}
+
+export const browserLightSensor: LightSensor = browserLightSensorOver();
 
 /**
  * The microphone permission. The browser asks through its own prompt when the microphone is
