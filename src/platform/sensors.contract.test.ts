@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   browserAccelerometerOver,
   browserLightSensorOver,
-  type AmbientLightSensorConstructor,
   type MotionHost,
 } from './browser/sensors';
 import { capacitorLightSensor } from './capacitor/light';
@@ -257,9 +256,7 @@ function browserLight(): LightWorld {
   let exposed = true;
   const live = () => StandInLightSensor.instances.filter((s) => s.started);
   return {
-    sensor: browserLightSensorOver(() =>
-      exposed ? (StandInLightSensor as unknown as AmbientLightSensorConstructor) : undefined,
-    ),
+    sensor: browserLightSensorOver(() => (exposed ? StandInLightSensor : undefined)),
     shine: (lux) => {
       for (const s of StandInLightSensor.instances) s.read(lux);
     },

@@ -40,7 +40,7 @@ export interface DeviceMotionLike {
 /** The page, where it reports device motion at all. */
 function pageMotion(): MotionHost | undefined {
   if (typeof window === 'undefined' || typeof DeviceMotionEvent === 'undefined') return undefined;
-  return window as unknown as MotionHost;
+  return window;
 }
 
 /**
