@@ -1,13 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { StandInAudio } from './browser/audioFakes';
 import {
   browserAccelerometerOver,
   browserLightSensorOver,
+  browserNoiseMeterOver,
+  bufferLevels,
   type MotionHost,
 } from './browser/sensors';
 import { capacitorLightSensor } from './capacitor/light';
 import { FakeLightPlugin, pluginError } from './capacitor/pluginFakes';
-import { FakeAccelerometer, FakeLightSensor } from './fakes';
-import type { Accelerometer, AccelerometerReading, LightSensor } from './sensors';
+import { FakeAccelerometer, FakeLightSensor, FakeNoiseMeter } from './fakes';
+import type {
+  Accelerometer,
+  AccelerometerReading,
+  LightSensor,
+  NoiseMeter,
+  NoiseReading,
+} from './sensors';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -372,5 +381,163 @@ describe.each(lightWorlds)('the light sensor of %s', (_name, makeWorld, ways) =>
     world.shine(10);
     expect(readings).toEqual([]);
     expect(world.running()).toBe(false);
+  });
+});
+
+/** A noise meter and the sound around its microphone. */
+interface NoiseWorld {
+  meter: NoiseMeter;
+  /** Sound whose buffers have these smallest and largest samples. */
+  hear(buffers: [number, number][]): void;
+  /** Leaves the page without a microphone; subscribing then throws. */
+  takeMicrophoneAway(): void;
+  /** Has the next opening of the microphone refused; answers the refusal. */
+  refuseMicrophone(): DOMException;
+  microphoneInUse(): boolean;
+}
+
+const refusal = () => new DOMException('Permission denied', 'NotAllowedError');
+
+function fakeNoise(): NoiseWorld {
+  const meter = new FakeNoiseMeter();
+  let refused = false;
+  return {
+    meter,
+    hear: (buffers) => {
+      // A refused microphone hears nothing.
+      if (refused) return;
+      for (const [min, max] of buffers) meter.stream.emit(bufferLevels(min, max));
+    },
+    takeMicrophoneAway: () => {
+      meter.stream.listenError = new Error('No microphone in this browser');
+    },
+    refuseMicrophone: () => {
+      // The refusal comes once the subscription asked for the microphone, as a browser's does.
+      const error = refusal();
+      refused = true;
+      setTimeout(() => meter.stream.emitError(error), 0);
+      return error;
+    },
+    microphoneInUse: () => meter.stream.listenerCount > 0,
+  };
+}
+
+function browserNoise(): NoiseWorld {
+  const audio = new StandInAudio();
+  let present = true;
+  return {
+    meter: browserNoiseMeterOver(() => {
+      if (!present) throw new Error('No microphone in this browser');
+      return audio;
+    }),
+    hear: (buffers) => {
+      for (const [min, max] of buffers) {
+        const samples = new Array<number>(2048).fill(0);
+        samples[100] = min;
+        samples[1500] = max;
+        audio.hear(samples);
+      }
+    },
+    takeMicrophoneAway: () => {
+      present = false;
+    },
+    refuseMicrophone: () => (audio.refusal = refusal()),
+    microphoneInUse: () => audio.microphoneInUse,
+  };
+}
+
+describe.each([
+  ['the fake', fakeNoise],
+  ['the browser', browserNoise],
+])('the noise meter of %s', (_name, makeWorld) => {
+  // Samples a 32-bit float holds exactly, so that both sides measure the same.
+  const buffers: [number, number][] = [
+    [-0.5, 0.25],
+    [-0.0078125, 0.015625],
+    [0, 0],
+    [-1, 1],
+  ];
+
+  it('delivers one reading per captured buffer, in order', async () => {
+    const world = makeWorld();
+    const readings: NoiseReading[] = [];
+    world.meter.readings().listen((r) => readings.push(r));
+    await settle();
+    world.hear(buffers);
+    await settle();
+    expect(readings).toEqual(buffers.map(([min, max]) => bufferLevels(min, max)));
+  });
+
+  it('stops delivering at once on cancel, completes, and lets the microphone go', async () => {
+    const world = makeWorld();
+    const readings: NoiseReading[] = [];
+    const subscription = world.meter.readings().listen((r) => readings.push(r));
+    await settle();
+    world.hear(buffers.slice(0, 1));
+    await settle();
+    await expect(subscription.cancel()).resolves.toBeUndefined();
+    world.hear(buffers);
+    await settle();
+    expect(readings).toEqual([bufferLevels(...buffers[0])]);
+    expect(world.microphoneInUse()).toBe(false);
+  });
+
+  it('lets the microphone go when cancelled before it was open', async () => {
+    const world = makeWorld();
+    const readings: NoiseReading[] = [];
+    void world.meter
+      .readings()
+      .listen((r) => readings.push(r))
+      .cancel();
+    await settle();
+    world.hear(buffers);
+    await settle();
+    expect(readings).toEqual([]);
+    expect(world.microphoneInUse()).toBe(false);
+  });
+
+  it('throws at subscribe where there is no microphone, and holds nothing', () => {
+    const world = makeWorld();
+    world.takeMicrophoneAway();
+    expect(() => world.meter.readings().listen(() => {})).toThrow('No microphone in this browser');
+    expect(world.microphoneInUse()).toBe(false);
+  });
+
+  it('reports a refused microphone to the error handler, and delivers nothing', async () => {
+    const world = makeWorld();
+    const error = world.refuseMicrophone();
+    const readings: NoiseReading[] = [];
+    const errors: unknown[] = [];
+    world.meter.readings().listen(
+      (r) => readings.push(r),
+      (e) => errors.push(e),
+    );
+    await settle();
+    world.hear(buffers);
+    await settle();
+    expect(errors).toEqual([error]);
+    expect(readings).toEqual([]);
+  });
+
+  it('reports a refused microphone without an error handler as an unhandled error', async () => {
+    const world = makeWorld();
+    const error = world.refuseMicrophone();
+    world.meter.readings().listen(() => {});
+    await expect(vi.advanceTimersByTimeAsync(10)).rejects.toBe(error);
+  });
+});
+
+describe('the noise meter in the browser', () => {
+  it('drops a level measured before the cancel but arriving after it', async () => {
+    const audio = new StandInAudio();
+    const readings: NoiseReading[] = [];
+    const subscription = browserNoiseMeterOver(() => audio)
+      .readings()
+      .listen((r) => readings.push(r));
+    await settle();
+    audio.hear(new Array<number>(2048).fill(0.5));
+    await subscription.cancel();
+    await settle();
+    expect(readings).toEqual([]);
   });
 });

@@ -121,62 +121,117 @@ export function bufferLevels(min: number, max: number): NoiseReading {
   };
 }
 
+/** A node of the audio graph, as far as the meter wires it. */
+export interface AudioGraphNode {
+  connect(next: AudioGraphNode): AudioGraphNode;
+}
+
+/** The level processor's node: its messages come from the audio thread. */
+export interface LevelMeterNode extends AudioGraphNode {
+  readonly port: { onmessage: ((event: { data: { min: number; max: number } }) => void) | null };
+}
+
+/** The captured sound of the microphone. */
+export interface CapturedSound {
+  getTracks(): { stop(): void }[];
+}
+
+export interface CaptureContext {
+  readonly state: string;
+  readonly audioWorklet: { addModule(url: string): Promise<void> };
+  readonly destination: AudioGraphNode;
+  createMediaStreamSource(sound: CapturedSound): AudioGraphNode;
+  createGain(): AudioGraphNode & { readonly gain: { value: number } };
+  resume(): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** What the noise meter needs of the page: the microphone and audio processing. */
+export interface AudioHost {
+  getUserMedia(constraints: MediaStreamConstraints): Promise<CapturedSound>;
+  createContext(options: { sampleRate: number }): CaptureContext;
+  createLevelMeter(
+    context: CaptureContext,
+    name: string,
+    options: { processorOptions: { framesPerReading: number } },
+  ): LevelMeterNode;
+}
+
+/** The page's microphone and audio processing; throws where either is missing. */
+function pageAudio(): AudioHost {
+  const media = typeof navigator === 'undefined' ? undefined : navigator.mediaDevices;
+  if (!media?.getUserMedia) throw new Error('No microphone in this browser');
+  if (typeof AudioWorkletNode === 'undefined') throw new Error('No audio processing here');
+  return {
+    getUserMedia: (constraints) => media.getUserMedia(constraints),
+    createContext: (options) => new AudioContext(options),
+    createLevelMeter: (context, name, options) =>
+      new AudioWorkletNode(
+        context as unknown as AudioContext,
+        name,
+        options,
+      ) as unknown as LevelMeterNode,
+  };
+}
+
 /** The microphone's level, one reading per captured buffer. */
-export const browserNoiseMeter: NoiseMeter = {
-  readings(): ReadingStream<NoiseReading> {
-    return {
-      listen(onData, onError) {
-        const media = typeof navigator === 'undefined' ? undefined : navigator.mediaDevices;
-        if (!media?.getUserMedia) throw new Error('No microphone in this browser');
-        if (typeof AudioWorkletNode === 'undefined') throw new Error('No audio processing here');
-        let cancelled = false;
-        let release = () => {};
-        const start = async () => {
-          const stream = await media.getUserMedia({
-            audio: { echoCancellation: false, noiseSuppression: false, autoGainControl: false },
-          });
-          const context = new AudioContext({ sampleRate: captureSampleRate });
-          release = () => {
-            for (const track of stream.getTracks()) track.stop();
-            void context.close().catch(() => {});
+export function browserNoiseMeterOver(host: () => AudioHost = pageAudio): NoiseMeter {
+  return {
+    readings(): ReadingStream<NoiseReading> {
+      return {
+        listen(onData, onError) {
+          const audio = host();
+          let cancelled = false;
+          let release = () => {};
+          const start = async () => {
+            const stream = await audio.getUserMedia({
+              audio: { echoCancellation: false, noiseSuppression: false, autoGainControl: false },
+            });
+            const context = audio.createContext({ sampleRate: captureSampleRate });
+            release = () => {
+              for (const track of stream.getTracks()) track.stop();
+              void context.close().catch(() => {});
+            };
+            if (cancelled) return release();
+            const moduleUrl = URL.createObjectURL(
+              new Blob([levelProcessorSource], { type: 'text/javascript' }),
+            );
+            try {
+              await context.audioWorklet.addModule(moduleUrl);
+            } finally {
+              URL.revokeObjectURL(moduleUrl);
+            }
+            if (cancelled) return release();
+            const source = context.createMediaStreamSource(stream);
+            const meter = audio.createLevelMeter(context, 'mossweaver-level', {
+              processorOptions: { framesPerReading },
+            });
+            // The meter must be pulled by the output to run; a muted gain keeps it silent.
+            const mute = context.createGain();
+            mute.gain.value = 0;
+            source.connect(meter).connect(mute).connect(context.destination);
+            meter.port.onmessage = (event) => {
+              if (!cancelled) onData(bufferLevels(event.data.min, event.data.max));
+            };
+            if (context.state === 'suspended') await context.resume();
           };
-          if (cancelled) return release();
-          const moduleUrl = URL.createObjectURL(
-            new Blob([levelProcessorSource], { type: 'text/javascript' }),
-          );
-          try {
-            await context.audioWorklet.addModule(moduleUrl);
-          } finally {
-            URL.revokeObjectURL(moduleUrl);
-          }
-          if (cancelled) return release();
-          const source = context.createMediaStreamSource(stream);
-          const meter = new AudioWorkletNode(context, 'mossweaver-level', {
-            processorOptions: { framesPerReading },
+          start().catch((error: unknown) => {
+            if (!cancelled) failWith(onError, error);
           });
-          // The meter must be pulled by the output to run; a muted gain keeps it silent.
-          const mute = context.createGain();
-          mute.gain.value = 0;
-          source.connect(meter).connect(mute).connect(context.destination);
-          meter.port.onmessage = (event: MessageEvent<{ min: number; max: number }>) => {
-            if (!cancelled) onData(bufferLevels(event.data.min, event.data.max));
+          return {
+            cancel: () => {
+              cancelled = true;
+              release();
+              return Promise.resolve();
+            },
           };
-          if (context.state === 'suspended') await context.resume();
-        };
-        start().catch((error: unknown) => {
-          if (!cancelled) failWith(onError, error);
-        });
-        return {
-          cancel: () => {
-            cancelled = true;
-            release();
-            return Promise.resolve();
-          },
-        };
-      },
-    };
-  },
-};
+        },
+      };
+    },
+  };
+}
+
+export const browserNoiseMeter: NoiseMeter = browserNoiseMeterOver();
 
 /** The Generic Sensor API's ambient light sensor, as far as it is used here. */
 export interface AmbientLightSensorLike extends EventTarget {
