@@ -37,3 +37,17 @@ export interface LightSensor {
   /** Ambient light in whole lux. */
   readings(): ReadingStream<number>;
 }
+
+/**
+ * Decides, from the times of incoming samples, which to pass on so that at most one goes out
+ * per sampling period. A little slack, so that a 60 Hz event train yields a reading every
+ * 200 ms rather than every 216 ms.
+ */
+export function samplingGate(samplingPeriodMs: number): (timeMs: number) => boolean {
+  let lastDelivered = -Infinity;
+  return (timeMs) => {
+    if (timeMs - lastDelivered < samplingPeriodMs - 5) return false;
+    lastDelivered = timeMs;
+    return true;
+  };
+}

@@ -7,6 +7,7 @@ import type {
   NoiseReading,
   ReadingStream,
 } from '../sensors';
+import { samplingGate } from '../sensors';
 
 /** An error event nobody handles goes where an uncaught error would. */
 function reportUnhandled(error: unknown): void {
@@ -20,37 +21,61 @@ function failWith(onError: ((error: unknown) => void) | undefined, error: unknow
   else reportUnhandled(error);
 }
 
+/** What device motion needs of the page: its motion events and their times. */
+export interface MotionHost {
+  addEventListener(type: 'devicemotion', listener: (event: DeviceMotionLike) => void): void;
+  removeEventListener(type: 'devicemotion', listener: (event: DeviceMotionLike) => void): void;
+}
+
+/** The parts of a device motion event that are read. */
+export interface DeviceMotionLike {
+  readonly timeStamp: number;
+  readonly accelerationIncludingGravity: {
+    readonly x: number | null;
+    readonly y: number | null;
+    readonly z: number | null;
+  } | null;
+}
+
+/** The page, where it reports device motion at all. */
+function pageMotion(): MotionHost | undefined {
+  if (typeof window === 'undefined' || typeof DeviceMotionEvent === 'undefined') return undefined;
+  return window;
+}
+
 /**
  * Device motion: acceleration including gravity, in m/s². The page gets motion events at the
  * display's rate; a reading is passed on at most once per sampling period.
  */
-export const browserAccelerometer: Accelerometer = {
-  readings(samplingPeriodMs: number): ReadingStream<AccelerometerReading> {
-    return {
-      listen(onData) {
-        if (typeof window === 'undefined' || typeof DeviceMotionEvent === 'undefined') {
-          throw new Error('No accelerometer: this device reports no motion');
-        }
-        let lastDelivered = -Infinity;
-        const onMotion = (event: DeviceMotionEvent) => {
-          const a = event.accelerationIncludingGravity;
-          if (!a || a.x === null || a.y === null || a.z === null) return;
-          // A little slack, so that a 60 Hz event train yields a reading every 200 ms.
-          if (event.timeStamp - lastDelivered < samplingPeriodMs - 5) return;
-          lastDelivered = event.timeStamp;
-          onData({ x: a.x, y: a.y, z: a.z });
-        };
-        window.addEventListener('devicemotion', onMotion);
-        return {
-          cancel: () => {
-            window.removeEventListener('devicemotion', onMotion);
-            return Promise.resolve();
-          },
-        };
-      },
-    };
-  },
-};
+export function browserAccelerometerOver(
+  host: () => MotionHost | undefined = pageMotion,
+): Accelerometer {
+  return {
+    readings(samplingPeriodMs: number): ReadingStream<AccelerometerReading> {
+      return {
+        listen(onData) {
+          const motion = host();
+          if (!motion) throw new Error('No accelerometer: this device reports no motion');
+          const due = samplingGate(samplingPeriodMs);
+          const onMotion = (event: DeviceMotionLike) => {
+            const a = event.accelerationIncludingGravity;
+            if (!a || a.x === null || a.y === null || a.z === null) return;
+            if (due(event.timeStamp)) onData({ x: a.x, y: a.y, z: a.z });
+          };
+          motion.addEventListener('devicemotion', onMotion);
+          return {
+            cancel: () => {
+              motion.removeEventListener('devicemotion', onMotion);
+              return Promise.resolve();
+            },
+          };
+        },
+      };
+    },
+  };
+}
+
+export const browserAccelerometer: Accelerometer = browserAccelerometerOver();
 
 /** Frames per reading: about 46 ms of sound at 44,100 samples a second. */
 const framesPerReading = 2048;
@@ -96,97 +121,164 @@ export function bufferLevels(min: number, max: number): NoiseReading {
   };
 }
 
-/** The microphone's level, one reading per captured buffer. */
-export const browserNoiseMeter: NoiseMeter = {
-  readings(): ReadingStream<NoiseReading> {
-    return {
-      listen(onData, onError) {
-        const media = typeof navigator === 'undefined' ? undefined : navigator.mediaDevices;
-        if (!media?.getUserMedia) throw new Error('No microphone in this browser');
-        if (typeof AudioWorkletNode === 'undefined') throw new Error('No audio processing here');
-        let cancelled = false;
-        let release = () => {};
-        const start = async () => {
-          const stream = await media.getUserMedia({
-            audio: { echoCancellation: false, noiseSuppression: false, autoGainControl: false },
-          });
-          const context = new AudioContext({ sampleRate: captureSampleRate });
-          release = () => {
-            for (const track of stream.getTracks()) track.stop();
-            void context.close().catch(() => {});
-          };
-          if (cancelled) return release();
-          const moduleUrl = URL.createObjectURL(
-            new Blob([levelProcessorSource], { type: 'text/javascript' }),
-          );
-          try {
-            await context.audioWorklet.addModule(moduleUrl);
-          } finally {
-            URL.revokeObjectURL(moduleUrl);
-          }
-          if (cancelled) return release();
-          const source = context.createMediaStreamSource(stream);
-          const meter = new AudioWorkletNode(context, 'mossweaver-level', {
-            processorOptions: { framesPerReading },
-          });
-          // The meter must be pulled by the output to run; a muted gain keeps it silent.
-          const mute = context.createGain();
-          mute.gain.value = 0;
-          source.connect(meter).connect(mute).connect(context.destination);
-          meter.port.onmessage = (event: MessageEvent<{ min: number; max: number }>) => {
-            if (!cancelled) onData(bufferLevels(event.data.min, event.data.max));
-          };
-          if (context.state === 'suspended') await context.resume();
-        };
-        start().catch((error: unknown) => {
-          if (!cancelled) failWith(onError, error);
-        });
-        return {
-          cancel: () => {
-            cancelled = true;
-            release();
-            return Promise.resolve();
-          },
-        };
-      },
-    };
-  },
-};
+/** A node of the audio graph, as far as the meter wires it. */
+export interface AudioGraphNode {
+  connect(next: AudioGraphNode): AudioGraphNode;
+}
 
-interface AmbientLightSensorLike extends EventTarget {
+/** The level processor's node: its messages come from the audio thread. */
+export interface LevelMeterNode extends AudioGraphNode {
+  readonly port: { onmessage: ((event: { data: { min: number; max: number } }) => void) | null };
+}
+
+/** The captured sound of the microphone. */
+export interface CapturedSound {
+  getTracks(): { stop(): void }[];
+}
+
+export interface CaptureContext {
+  readonly state: string;
+  readonly audioWorklet: { addModule(url: string): Promise<void> };
+  readonly destination: AudioGraphNode;
+  createMediaStreamSource(sound: CapturedSound): AudioGraphNode;
+  createGain(): AudioGraphNode & { readonly gain: { value: number } };
+  resume(): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** What the noise meter needs of the page: the microphone and audio processing. */
+export interface AudioHost {
+  getUserMedia(constraints: MediaStreamConstraints): Promise<CapturedSound>;
+  createContext(options: { sampleRate: number }): CaptureContext;
+  createLevelMeter(
+    context: CaptureContext,
+    name: string,
+    options: { processorOptions: { framesPerReading: number } },
+  ): LevelMeterNode;
+}
+
+/** The page's microphone and audio processing; throws where either is missing. */
+function pageAudio(): AudioHost {
+  const media = typeof navigator === 'undefined' ? undefined : navigator.mediaDevices;
+  if (!media?.getUserMedia) throw new Error('No microphone in this browser');
+  if (typeof AudioWorkletNode === 'undefined') throw new Error('No audio processing here');
+  return {
+    getUserMedia: (constraints) => media.getUserMedia(constraints),
+    createContext: (options) => new AudioContext(options),
+    createLevelMeter: (context, name, options) =>
+      new AudioWorkletNode(
+        context as unknown as AudioContext,
+        name,
+        options,
+      ) as unknown as LevelMeterNode,
+  };
+}
+
+/** The microphone's level, one reading per captured buffer. */
+export function browserNoiseMeterOver(host: () => AudioHost = pageAudio): NoiseMeter {
+  return {
+    readings(): ReadingStream<NoiseReading> {
+      return {
+        listen(onData, onError) {
+          const audio = host();
+          let cancelled = false;
+          let release = () => {};
+          const start = async () => {
+            const stream = await audio.getUserMedia({
+              audio: { echoCancellation: false, noiseSuppression: false, autoGainControl: false },
+            });
+            const context = audio.createContext({ sampleRate: captureSampleRate });
+            release = () => {
+              for (const track of stream.getTracks()) track.stop();
+              void context.close().catch(() => {});
+            };
+            if (cancelled) return release();
+            const moduleUrl = URL.createObjectURL(
+              new Blob([levelProcessorSource], { type: 'text/javascript' }),
+            );
+            try {
+              await context.audioWorklet.addModule(moduleUrl);
+            } finally {
+              URL.revokeObjectURL(moduleUrl);
+            }
+            if (cancelled) return release();
+            const source = context.createMediaStreamSource(stream);
+            const meter = audio.createLevelMeter(context, 'mossweaver-level', {
+              processorOptions: { framesPerReading },
+            });
+            // The meter must be pulled by the output to run; a muted gain keeps it silent.
+            const mute = context.createGain();
+            mute.gain.value = 0;
+            source.connect(meter).connect(mute).connect(context.destination);
+            meter.port.onmessage = (event) => {
+              if (!cancelled) onData(bufferLevels(event.data.min, event.data.max));
+            };
+            if (context.state === 'suspended') await context.resume();
+          };
+          start().catch((error: unknown) => {
+            if (!cancelled) failWith(onError, error);
+          });
+          return {
+            cancel: () => {
+              cancelled = true;
+              release();
+              return Promise.resolve();
+            },
+          };
+        },
+      };
+    },
+  };
+}
+
+export const browserNoiseMeter: NoiseMeter = browserNoiseMeterOver();
+
+/** The Generic Sensor API's ambient light sensor, as far as it is used here. */
+export interface AmbientLightSensorLike extends EventTarget {
   readonly illuminance: number | null;
   start(): void;
   stop(): void;
 }
 
-type AmbientLightSensorConstructor = new (options: { frequency: number }) => AmbientLightSensorLike;
+export type AmbientLightSensorConstructor = new (options: {
+  frequency: number;
+}) => AmbientLightSensorLike;
+
+function pageLightSensor(): AmbientLightSensorConstructor | undefined {
+  return (globalThis as { AmbientLightSensor?: AmbientLightSensorConstructor }).AmbientLightSensor;
+}
 
 /** Ambient light in whole lux, where the browser has the Generic Sensor API's light sensor. */
-export const browserLightSensor: LightSensor = {
-  readings(): ReadingStream<number> {
-    return {
-      listen(onData, onError) {
-        const Sensor = (globalThis as { AmbientLightSensor?: AmbientLightSensorConstructor })
-          .AmbientLightSensor;
-        if (!Sensor) throw new Error('No ambient light sensor in this browser');
-        const sensor = new Sensor({ frequency: 5 });
-        sensor.addEventListener('reading', () => {
-          if (sensor.illuminance !== null) onData(Math.round(sensor.illuminance));
-        });
-        sensor.addEventListener('error', (event) =>
-          failWith(onError, (event as Event & { error?: unknown }).error ?? event),
-        );
-        sensor.start();
-        return {
-          cancel: () => {
-            sensor.stop();
-            return Promise.resolve();
-          },
-        };
-      },
-    };
-  },
-};
+export function browserLightSensorOver(
+  sensorClass: () => AmbientLightSensorConstructor | undefined = pageLightSensor,
+): LightSensor {
+  return {
+    readings(): ReadingStream<number> {
+      return {
+        listen(onData, onError) {
+          const Sensor = sensorClass();
+          if (!Sensor) throw new Error('No ambient light sensor in this browser');
+          const sensor = new Sensor({ frequency: 5 });
+          sensor.addEventListener('reading', () => {
+            if (sensor.illuminance !== null) onData(Math.round(sensor.illuminance));
+          });
+          sensor.addEventListener('error', (event) =>
+            failWith(onError, (event as Event & { error?: unknown }).error ?? event),
+          );
+          sensor.start();
+          return {
+            cancel: () => {
+              sensor.stop();
+              return Promise.resolve();
+            },
+          };
+        },
+      };
+    },
+  };
+}
+
+export const browserLightSensor: LightSensor = browserLightSensorOver();
 
 /**
  * The microphone permission. The browser asks through its own prompt when the microphone is

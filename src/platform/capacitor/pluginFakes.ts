@@ -202,6 +202,8 @@ export class FakeLightPlugin implements LightPlugin {
   readonly calls: string[] = [];
   private readonly _listeners = new Set<(event: LightReadingEvent) => void>();
   startError: Error | undefined;
+  /** Whether the sensor was started and not stopped since; only a running one sends readings. */
+  running = false;
 
   get listenerCount(): number {
     return this._listeners.size;
@@ -224,16 +226,20 @@ export class FakeLightPlugin implements LightPlugin {
 
   start(): Promise<void> {
     this.calls.push('start');
-    return this.startError ? Promise.reject(this.startError) : Promise.resolve();
+    if (this.startError) return Promise.reject(this.startError);
+    this.running = true;
+    return Promise.resolve();
   }
 
   stop(): Promise<void> {
     this.calls.push('stop');
+    this.running = false;
     return Promise.resolve();
   }
 
-  /** A reading as the native side sends it. */
+  /** A reading as the native side sends it, while the sensor runs. */
   emit(event: LightReadingEvent): void {
+    if (!this.running) return;
     for (const listener of [...this._listeners]) listener(event);
   }
 }

@@ -27,6 +27,11 @@ export class RecordingConsole implements ConsoleSink {
 
 export type NoticeEvent = { kind: 'show'; notice: Notice } | { kind: 'hide' };
 
+/**
+ * Records what the app asks of its notices. NOTE: it keeps no screen: which notice shows, for
+ * how long and which one `hideCurrent` ends is the app's queue's, tested on its own; tests of
+ * the screens check the requests.
+ */
 export class RecordingNotices implements Notices {
   readonly events: NoticeEvent[] = [];
 

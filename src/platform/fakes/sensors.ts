@@ -1,4 +1,5 @@
 import type { MicrophonePermission, PermissionStatus } from '../permission';
+import { samplingGate } from '../sensors';
 import type {
   Accelerometer,
   AccelerometerReading,
@@ -14,7 +15,12 @@ interface FakeListener<T> {
   onError?: (error: unknown) => void;
 }
 
-/** A reading stream driven by the test with `emit` and `emitError`. */
+/**
+ * A reading stream driven by the test with `emit` and `emitError`. As with the real streams, an
+ * error event without a handler goes to the environment's report of unhandled errors (it is
+ * also kept in `unhandledErrors`), and a cancelled listener gets nothing more, even from the
+ * reading under way.
+ */
 export class FakeReadingStream<T> implements ReadingStream<T> {
   private readonly _listeners = new Set<FakeListener<T>>();
   /** When set, `listen` throws it. */
@@ -41,24 +47,52 @@ export class FakeReadingStream<T> implements ReadingStream<T> {
   }
 
   emit(reading: T): void {
-    for (const listener of [...this._listeners]) listener.onData(reading);
+    for (const listener of [...this._listeners]) {
+      if (this._listeners.has(listener)) listener.onData(reading);
+    }
   }
 
   emitError(error: unknown): void {
     for (const listener of [...this._listeners]) {
-      if (listener.onError) listener.onError(error);
-      else this.unhandledErrors.push(error);
+      if (!this._listeners.has(listener)) continue;
+      if (listener.onError) {
+        listener.onError(error);
+      } else {
+        this.unhandledErrors.push(error);
+        setTimeout(() => {
+          throw error;
+        }, 0);
+      }
     }
   }
 }
 
+/** The readings of `source` as a listener sees them through `deliver`. */
+function deliveredThrough<T, U>(
+  source: FakeReadingStream<T>,
+  deliver: (onData: (reading: U) => void) => (reading: T) => void,
+): ReadingStream<U> {
+  return {
+    listen: (onData, onError) => source.listen(deliver(onData), onError),
+  };
+}
+
+/**
+ * Motion samples come when the test emits them; as on the device, a listener gets at most one
+ * per sampling period, timed by `performance.now()` (fake time under fake timers).
+ */
 export class FakeAccelerometer implements Accelerometer {
   readonly stream = new FakeReadingStream<AccelerometerReading>();
   readonly requestedPeriodsMs: number[] = [];
 
   readings(samplingPeriodMs: number): ReadingStream<AccelerometerReading> {
     this.requestedPeriodsMs.push(samplingPeriodMs);
-    return this.stream;
+    return deliveredThrough(this.stream, (onData: (reading: AccelerometerReading) => void) => {
+      const due = samplingGate(samplingPeriodMs);
+      return (reading) => {
+        if (due(performance.now())) onData(reading);
+      };
+    });
   }
 }
 
@@ -70,11 +104,15 @@ export class FakeNoiseMeter implements NoiseMeter {
   }
 }
 
+/** The test emits the sensor's own values; listeners get them in whole lux. */
 export class FakeLightSensor implements LightSensor {
   readonly stream = new FakeReadingStream<number>();
 
   readings(): ReadingStream<number> {
-    return this.stream;
+    return deliveredThrough(
+      this.stream,
+      (onData: (lux: number) => void) => (lux) => onData(Math.round(lux)),
+    );
   }
 }
 
