@@ -262,7 +262,7 @@ async function runBarePage(
     if (!board) return { stats, sent: 0, counted: 0 };
     board.behaviour = 'silent';
     const sent = board.samplesSent;
-    const bareCount = () => page.evaluate('window.bareCount') as Promise<number>;
+    const bareCount = () => page.evaluate<number>('window.bareCount');
     let counted = await bareCount();
     for (let i = 0; i < 50 && counted < sent; i++) {
       await sleep(100);

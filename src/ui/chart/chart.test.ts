@@ -242,10 +242,16 @@ describe('the cardinal curve', () => {
 describe('the monotone curve', () => {
   it('never leaves the level between two neighbouring points, whatever the points', () => {
     const points = fc
-      .array(fc.tuple(fc.double({ min: 0.01, max: 50, noNaN: true }), fc.integer(-500, 500)), {
-        minLength: 2,
-        maxLength: 40,
-      })
+      .array(
+        fc.tuple(
+          fc.double({ min: 0.01, max: 50, noNaN: true }),
+          fc.integer({ min: -500, max: 500 }),
+        ),
+        {
+          minLength: 2,
+          maxLength: 40,
+        },
+      )
       .map((steps) => {
         let x = 0;
         return { xs: steps.map(([dx]) => (x += dx)), ys: steps.map(([, y]) => y) };

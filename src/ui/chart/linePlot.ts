@@ -257,19 +257,20 @@ function keepPlainJoins(ctx: CanvasRenderingContext2D): void {
  * Below this width in canvas pixels a monotone segment is drawn as its chord. NOTE: a monotone
  * segment stays in the box between its two points, as its chord does, so the chord moves no
  * part of the line by more than the segment's width (about 1 CSS pixel at the phone's ratio):
- * the same picture; but a canvas strokes and fills straight segments several times faster than
- * curves, and a full Monitor chart has 300 points some 2.6 canvas pixels apart.
+ * the same picture. But a canvas strokes and fills straight segments faster than curves (a
+ * fifth of the Monitor's drawing time), and a full Monitor chart has 300 points some 2.6 canvas
+ * pixels apart.
  */
 const flatWidth = 3;
 
 /**
  * Paths for a curve given as Bézier segments of the points' canvas positions, each run of
- * drawable points on its own, filled to the bottom; a segment narrower than `flatWidth` canvas
- * pixels is drawn straight.
+ * drawable points on its own, filled to the bottom; a segment narrower than `straightBelow`
+ * canvas pixels is drawn straight.
  */
 function curvePaths(
   segmentsOf: (px: number[], py: number[]) => number[],
-  flatWidth: number,
+  straightBelow: number,
 ): uPlot.Series.PathBuilder {
   return (u, seriesIdx) => {
     const xs = u.data[0];
@@ -289,7 +290,7 @@ function curvePaths(
       fill.moveTo(px[0], bottom);
       fill.lineTo(px[0], py[0]);
       for (let k = 0, i = 0; k < c.length; k += 6, i++) {
-        if (Math.abs(px[i + 1] - px[i]) < flatWidth) {
+        if (Math.abs(px[i + 1] - px[i]) < straightBelow) {
           stroke.lineTo(c[k + 4], c[k + 5]);
           fill.lineTo(c[k + 4], c[k + 5]);
         } else {
