@@ -2,17 +2,20 @@
  * How the Monitor tab keeps up with the sensor: the built app in Chromium at a phone's size
  * and pixel ratio, the CPU slowed 4x to stand for a mid-range phone, the simulated board
  * streaming lists of ten samples at each rate for a fixed time while the Monitor is shown.
- * Beside it, a bare canvas page draws the same picture (300 points, the smooth line, the
- * gradient fill, the grid and the labels) at the same point rate: the limit.
+ * Beside it, a bare canvas page takes the same samples from a board of its own over a
+ * WebSocket and draws the same picture (300 points, the smooth line, the gradient fill, the
+ * grid and the labels, the tween): the limit, with the samples it missed.
  *
  *   npx tsx bench/monitor.ts [--rates 1000,5000,10000] [--seconds 10] [--repeat 3] [--no-build]
- *                            [--profile]
+ *                            [--profile] [--local-bare]
  *
  * Frame rates on a slowed CPU vary by 10 % and more from one run to the next, so each rate is
  * run --repeat times, the Monitor and the bare page in turns (side by side they would share the
  * compositor and slow each other), each for --seconds; the medians are printed, with the spread
  * of the frame rates, and the ratio is the median of the ratios of the runs taken in turn.
  * --profile adds, per rate, where the Monitor's main-thread time went (in an unminified build).
+ * --local-bare adds, in the same turns, the bare page that makes its points itself and so
+ * receives no message, with the ratio against it.
  *
  * The board and the app are served on ports that the system picks, and the page's polls of
  * the exhibit stations (fixed ports) are refused inside the browser, so that stations that
@@ -52,6 +55,10 @@ interface RateResult {
   canvas: { width: number; height: number };
   monitor: WindowStats[];
   bare: WindowStats[];
+  /** Samples the bare page missed, over all runs. */
+  bareLost: number;
+  /** The bare page that makes its points itself, with --local-bare. */
+  local: WindowStats[];
   hot?: string[];
 }
 
@@ -81,7 +88,8 @@ async function main(): Promise<void> {
     );
     console.log(
       'rate/s | counted/sent  | lost | fps              | >20ms | busy ms/s |' +
-        ' bare fps         | bare busy | fps ratio',
+        ' bare fps         | bare busy | bare lost | fps ratio' +
+        ('local-bare' in flags ? ' | local bare fps   | local ratio' : ''),
     );
     for (const result of results) console.log(row(result));
   } finally {
@@ -105,6 +113,12 @@ function row(result: RateResult): string {
   };
   const { monitor, bare } = result;
   const ratio = median(monitor.map((w, i) => w.fps / bare[i].fps));
+  const local = result.local.length
+    ? [
+        fps(result.local),
+        pct(median(monitor.map((w, i) => w.fps / result.local[i].fps))).padStart(11),
+      ]
+    : [];
   return [
     String(result.rate).padStart(6),
     `${result.counted}/${result.sent}`.padEnd(13),
@@ -118,7 +132,9 @@ function row(result: RateResult): string {
     median(bare.map((w) => w.busyMsPerS))
       .toFixed(0)
       .padStart(9),
+    String(result.bareLost).padStart(9),
     pct(ratio).padStart(9),
+    ...local,
   ].join(' | ');
 }
 
@@ -137,6 +153,8 @@ async function runRate(browser: Browser, url: string, rate: number): Promise<Rat
     canvas: { width: 0, height: 0 },
     monitor: [],
     bare: [],
+    bareLost: 0,
+    local: [],
   };
   // Taken in turns, so that a slow spell of the machine falls on both pages alike.
   for (let i = 0; i < repeat; i++) {
@@ -146,7 +164,12 @@ async function runRate(browser: Browser, url: string, rate: number): Promise<Rat
     result.canvas = run.canvas;
     result.hot ??= run.hot;
     result.monitor.push(run.stats);
-    result.bare.push(await runBarePage(browser, rate, run.canvas));
+    const bare = await runBarePage(browser, rate, run.canvas, false);
+    result.bare.push(bare.stats);
+    result.bareLost += bare.sent - bare.counted;
+    if ('local-bare' in flags) {
+      result.local.push((await runBarePage(browser, rate, run.canvas, true)).stats);
+    }
   }
   return result;
 }
@@ -219,26 +242,48 @@ async function runBarePage(
   browser: Browser,
   rate: number,
   canvas: { width: number; height: number },
-): Promise<WindowStats> {
+  local: boolean,
+): Promise<BareRun> {
+  const board = local ? null : await SensorBoard.start({ port: 0, rate, batch: 10 });
   const context = await browser.newContext({ ...phone, isMobile: true, hasTouch: true });
   try {
     const page = await context.newPage();
     const cdp = await slowDown(page);
-    await page.setContent(bareHtml);
+    await page.setContent(local ? localBareHtml : bareHtml);
     await page.evaluate(
-      ({ pointsPerSecond, width, height }) =>
-        (window as unknown as BareWindow).startBare(pointsPerSecond, width, height),
-      { pointsPerSecond: rate / 10, ...canvas },
+      ({ source, width, height }) =>
+        (window as unknown as BareWindow).startBare(source, width, height),
+      { source: board ? board.url : rate / 10, ...canvas },
     );
-    await sleep(1000);
-    return await measureWindow(page, cdp);
+    // As the Monitor is measured: once the chart is full.
+    const fullAt = Date.now() + 1000 + (fullChartSamples / rate) * 1000;
+    await sleep(Math.max(0, fullAt - Date.now()));
+    const stats = await measureWindow(page, cdp);
+    if (!board) return { stats, sent: 0, counted: 0 };
+    board.behaviour = 'silent';
+    const sent = board.samplesSent;
+    const bareCount = () => page.evaluate<number>('window.bareCount');
+    let counted = await bareCount();
+    for (let i = 0; i < 50 && counted < sent; i++) {
+      await sleep(100);
+      counted = await bareCount();
+    }
+    return { stats, sent, counted };
   } finally {
     await context.close();
+    await board?.close();
   }
 }
 
+interface BareRun {
+  stats: WindowStats;
+  sent: number;
+  counted: number;
+}
+
 interface BareWindow {
-  startBare(pointsPerSecond: number, width: number, height: number): void;
+  /** From the board at this URL, or made in the page at this many points a second. */
+  startBare(source: string | number, width: number, height: number): void;
 }
 
 // As text: the helpers that tsx adds to named functions do not exist in the page.
@@ -328,11 +373,142 @@ function sleep(ms: number): Promise<void> {
 }
 
 /**
- * The limit: a canvas that draws 300 points at the given point rate with a monotone cubic
- * line, a gradient fill, grid lines every 50 units and left labels, once per frame in which a
- * point came, and nothing else.
+ * The limit: a canvas that draws what the Monitor's chart draws and nothing else. It takes its
+ * samples as the app does, from the simulated board over a WebSocket with a bare JSON.parse of
+ * each message, folds each ten into a point, keeps 300 points and moves to new ones in a
+ * 150 ms linear tween; once per frame in which the picture moved it draws a monotone cubic
+ * line of width 2.5 over a 40 %-to-0 % gradient fill, clipped to the plot, with grid lines
+ * every 50 units and left labels spaced as the app spaces them (at least 30 px apart).
  */
 const bareHtml = `<!doctype html>
+<html><body style="margin:0;background:#0B1712">
+<canvas id="c"></canvas>
+<script>
+window.startBare = (url, width, height) => {
+  const ratio = devicePixelRatio;
+  const canvas = document.getElementById('c');
+  canvas.style.width = width + 'px';
+  canvas.style.height = height + 'px';
+  canvas.width = Math.round(width * ratio);
+  canvas.height = Math.round(height * ratio);
+  const ctx = canvas.getContext('2d');
+  const tweenMs = 150, frameMs = 1000 / 60, maxPoints = 300;
+  // The points received (target), the picture the tween starts from, the one on screen.
+  const to = [], from = [], shown = [];
+  let start = -Infinity, shownAt = -Infinity, moving = false, changed = false;
+  let fromMin = 0, fromMax = 1, shownMin = 0, shownMax = 1;
+  let sum = 0, pending = 0;
+  window.bareCount = 0;
+  const socket = new WebSocket(url);
+  socket.onmessage = (event) => {
+    const message = JSON.parse(event.data);
+    for (const v of message.voltages) {
+      window.bareCount++;
+      sum += v;
+      if (++pending < 10) continue;
+      to.push(sum / pending);
+      if (to.length > maxPoints) to.shift();
+      sum = 0;
+      pending = 0;
+      changed = true;
+    }
+  };
+  const left = 50 * ratio, top = 8 * ratio, w = canvas.width - left, h = canvas.height - 16 * ratio;
+  const steps = [];
+  for (let e = 0; e < 16; e++) for (const s of [1, 2, 5]) steps.push(s * 10 ** e);
+  function range(ys) {
+    let min = Infinity, max = -Infinity;
+    for (const y of ys) { if (y < min) min = y; if (y > max) max = y; }
+    return max > min ? [min, max] : [min - 1, min + 1];
+  }
+  function lerp(a, b, t) { return t >= 1 ? b : a + (b - a) * t; }
+  // The picture at t of the way: each point from the point of the same index, a window slides.
+  function tween(t) {
+    const [toMin, toMax] = range(to);
+    shown.length = to.length;
+    for (let i = 0; i < to.length; i++) {
+      const j = i < from.length ? i : from.length - 1;
+      shown[i] = j < 0 ? to[i] : lerp(from[j], to[i], t);
+    }
+    shownMin = from.length ? lerp(fromMin, toMin, t) : toMin;
+    shownMax = from.length ? lerp(fromMax, toMax, t) : toMax;
+  }
+  function progress(now) { return Math.min(1, Math.max(0, (now - start) / tweenMs)); }
+  function draw() {
+    const ys = shown, n = ys.length, min = shownMin, max = shownMax;
+    const px = (i, n) => left + (i / (n - 1)) * w;
+    const py = (y) => top + h - ((y - min) / (max - min)) * h;
+    ctx.clearRect(0, 0, canvas.width, canvas.height);
+    ctx.strokeStyle = 'rgba(255,255,255,0.1)';
+    ctx.lineWidth = ratio;
+    for (let g = Math.ceil(min / 50) * 50; g <= max; g += 50) {
+      ctx.beginPath(); ctx.moveTo(left, py(g)); ctx.lineTo(left + w, py(g)); ctx.stroke();
+    }
+    const step = steps.find((s) => (s / (max - min)) * (h / ratio) >= 30);
+    ctx.fillStyle = 'rgba(255,255,255,0.54)';
+    ctx.font = Math.round(11 * ratio) + 'px Roboto, Helvetica, Arial, sans-serif';
+    ctx.textAlign = 'right';
+    ctx.textBaseline = 'middle';
+    for (let g = Math.ceil(min / step) * step; g <= max; g += step) {
+      ctx.fillText(String(Math.trunc(g)), left - 6 * ratio, py(g));
+    }
+    if (n < 2) return;
+    const xs = ys.map((_, i) => px(i, n)), pys = ys.map(py);
+    const d = [], m = [];
+    for (let i = 0; i < n - 1; i++) d.push((pys[i + 1] - pys[i]) / (xs[i + 1] - xs[i]));
+    m[0] = d[0]; m[n - 1] = d[n - 2];
+    for (let i = 1; i < n - 1; i++) m[i] = d[i - 1] * d[i] <= 0 ? 0 : (d[i - 1] + d[i]) / 2;
+    const path = new Path2D();
+    path.moveTo(xs[0], pys[0]);
+    for (let i = 0; i < n - 1; i++) {
+      const dx = (xs[i + 1] - xs[i]) / 3;
+      path.bezierCurveTo(xs[i] + dx, pys[i] + m[i] * dx, xs[i + 1] - dx, pys[i + 1] - m[i + 1] * dx, xs[i + 1], pys[i + 1]);
+    }
+    const fill = new Path2D(path);
+    fill.lineTo(xs[n - 1], top + h); fill.lineTo(xs[0], top + h); fill.closePath();
+    const gradient = ctx.createLinearGradient(0, top, 0, top + h);
+    gradient.addColorStop(0, 'rgba(74,222,128,0.4)');
+    gradient.addColorStop(1, 'rgba(74,222,128,0)');
+    ctx.save();
+    ctx.beginPath(); ctx.rect(left, top, w, h); ctx.clip();
+    ctx.fillStyle = gradient;
+    ctx.fill(fill);
+    ctx.strokeStyle = '#4ADE80';
+    ctx.lineWidth = 2.5 * ratio;
+    ctx.stroke(path);
+    ctx.restore();
+  }
+  function frame(now) {
+    if (changed) {
+      changed = false;
+      // From the picture last shown, dated to when it was shown, as the app's chart does.
+      const at = Math.max(shownAt, now - frameMs);
+      tween(progress(at));
+      from.length = shown.length;
+      for (let i = 0; i < shown.length; i++) from[i] = shown[i];
+      fromMin = shownMin;
+      fromMax = shownMax;
+      start = at;
+      moving = true;
+    }
+    if (moving) {
+      const t = progress(now);
+      tween(t);
+      shownAt = now;
+      moving = t < 1;
+      draw();
+    }
+    requestAnimationFrame(frame);
+  }
+  requestAnimationFrame(frame);
+};
+</script></body></html>`;
+
+/**
+ * The limit as first defined, kept to compare with: the same picture without the tween, its
+ * points made in the page itself at the same point rate, so without receiving any message.
+ */
+const localBareHtml = `<!doctype html>
 <html><body style="margin:0;background:#0B1712">
 <canvas id="c"></canvas>
 <script>

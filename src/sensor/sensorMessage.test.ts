@@ -136,6 +136,7 @@ describe('the sensor message reader', () => {
     ['a bare number behind 64 KiB of blanks', ' '.repeat(65_536) + '5'],
     ['two-byte characters over 64 KiB in fewer code units', `{"v":1,"x":"${'é'.repeat(33_000)}"}`],
     ['four-byte characters one byte over 64 KiB', `${'😀'.repeat(16_384)}5`],
+    ['three-byte characters one byte over 64 KiB', `{"v":1,"x":"${'€'.repeat(21_841)}"}`],
     ['ten megabytes of a voltage list', listOfSize(10 * 1024 * 1024).text],
   ])('refuses %s unread, with one line that echoes its start', async (_case, message) => {
     const { samples, lines } = await read(message);
@@ -149,6 +150,7 @@ describe('the sensor message reader', () => {
   it.each<[string, string, number]>([
     ['a voltage list of exactly 64 KiB', listOfSize(65_536).text, listOfSize(65_536).count],
     ['four-byte characters of exactly 64 KiB', `{"v":1,"x":"${'😀'.repeat(16_380)}"}`, 1],
+    ['three-byte characters two bytes under 64 KiB', `{"v":1,"x":"${'€'.repeat(21_840)}"}`, 1],
   ])('reads %s', async (_case, message, count) => {
     const { samples } = await read(message);
     expect(samples).toHaveLength(count);

@@ -62,8 +62,7 @@ function isWhiteSpace(code: number): boolean {
 export function readSensorMessage(message: SocketMessage, target: SensorMessageTarget): void {
   target.log(`Received data: ${echo(message)}...`);
   if (typeof message !== 'string') return;
-  const size = utf8Length(message, maxMessageBytes);
-  if (size > maxMessageBytes) {
+  if (overUtf8Limit(message, maxMessageBytes)) {
     const failure = `Message of more than ${maxMessageBytes} bytes refused`;
     target.log(`Parse error: ${failure} for data: ${echo(message)}`);
     return;
@@ -147,10 +146,13 @@ function peerText(text: string): string {
   return text.length > peerTextLength ? text.slice(0, peerTextLength) : text;
 }
 
-/** The UTF-8 size of `text`, counted only as far as just past `limit`. */
-function utf8Length(text: string, limit: number): number {
-  // Every code unit takes at least one byte, so a longer text is over the limit uncounted.
-  if (text.length > limit) return text.length;
+/** True when `text` takes more than `limit` bytes in UTF-8. */
+function overUtf8Limit(text: string, limit: number): boolean {
+  // Every code unit takes at least one byte and at most three (a surrogate pair takes four for
+  // two), so only a text between limit / 3 and limit code units long needs counting; a board's
+  // message of a few hundred characters is not counted at all.
+  if (text.length > limit) return true;
+  if (text.length * 3 <= limit) return false;
   let bytes = 0;
   for (let i = 0; i < text.length && bytes <= limit; i++) {
     const code = text.charCodeAt(i);
@@ -160,7 +162,7 @@ function utf8Length(text: string, limit: number): number {
     else if (code >= 0xd800 && code <= 0xdfff) bytes += 2;
     else bytes += 3;
   }
-  return bytes;
+  return bytes > limit;
 }
 
 /**

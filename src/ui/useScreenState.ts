@@ -1,4 +1,4 @@
-import { useLayoutEffect, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import type { Channel } from '../core/emitter';
 import type { ScreenState, StateView } from '../core/screenState';
 import { frameBinding } from './frameBinding';
@@ -29,9 +29,14 @@ export function useScreenState<S extends Followed, T>(
   const [value, setValue] = useState<{ current: T | number }>(() => ({
     current: select ? select(view) : channel.version,
   }));
+  // The value last handed to React, so that a frame without a change asks React for nothing:
+  // even an update that keeps the same holder costs a pass over the component.
+  const asked = useRef(value.current);
   useLayoutEffect(() => {
     const look = () => {
       const next = select ? select(view) : channel.version;
+      if (Object.is(asked.current, next)) return;
+      asked.current = next;
       // A new holder only for a new value, so that an unchanged one renders nothing.
       setValue((shown) => (Object.is(shown.current, next) ? shown : { current: next }));
     };

@@ -44,3 +44,44 @@ export function finiteRuns(values: ArrayLike<number | null>): [number, number][]
   }
   return runs;
 }
+
+/**
+ * A smooth curve through points that never overshoots them, as cubic Bézier segments: each
+ * tangent is the weighted harmonic mean of the slopes on both sides, and 0 at a peak, a trough
+ * or beside a flat step, so every segment stays between its two points' levels. The ends take
+ * the slope of their segment. Six numbers per segment, as `cardinalSegments` gives them.
+ */
+export function monotoneSegments(xs: ArrayLike<number>, ys: ArrayLike<number>): number[] {
+  const n = xs.length;
+  const out: number[] = [];
+  if (n < 2) return out;
+  const slope = (i: number) => (ys[i + 1] - ys[i]) / (xs[i + 1] - xs[i]);
+  const tangent = (i: number): number => {
+    if (i === 0) return slope(0);
+    if (i === n - 1) return slope(n - 2);
+    const before = slope(i - 1);
+    const after = slope(i);
+    if (before === 0 || after === 0 || before > 0 !== after > 0) return 0;
+    const dxBefore = xs[i] - xs[i - 1];
+    const dxAfter = xs[i + 1] - xs[i];
+    const m =
+      (3 * (dxBefore + dxAfter)) /
+      ((2 * dxAfter + dxBefore) / before + (dxAfter + 2 * dxBefore) / after);
+    return Number.isFinite(m) ? m : 0;
+  };
+  let m0 = tangent(0);
+  for (let i = 0; i + 1 < n; i++) {
+    const m1 = tangent(i + 1);
+    const third = (xs[i + 1] - xs[i]) / 3;
+    out.push(
+      xs[i] + third,
+      ys[i] + m0 * third,
+      xs[i + 1] - third,
+      ys[i + 1] - m1 * third,
+      xs[i + 1],
+      ys[i + 1],
+    );
+    m0 = m1;
+  }
+  return out;
+}

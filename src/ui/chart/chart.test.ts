@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { axisLabel, gridValues, labelSteps, maxGridLines } from './axis';
-import { cardinalSegments, finiteRuns } from './cardinal';
+import fc from 'fast-check';
+import { cardinalSegments, finiteRuns, monotoneSegments } from './cardinal';
 import {
   ChartAnimation,
   dataRange,
@@ -235,5 +236,75 @@ describe('the cardinal curve', () => {
     { values: [null, null], runs: [] },
   ])('splits $values into finite runs', ({ values, runs }) => {
     expect(finiteRuns(values)).toEqual(runs);
+  });
+});
+
+describe('the monotone curve', () => {
+  it('never leaves the level between two neighbouring points, whatever the points', () => {
+    const points = fc
+      .array(
+        fc.tuple(
+          fc.double({ min: 0.01, max: 50, noNaN: true }),
+          fc.integer({ min: -500, max: 500 }),
+        ),
+        {
+          minLength: 2,
+          maxLength: 40,
+        },
+      )
+      .map((steps) => {
+        let x = 0;
+        return { xs: steps.map(([dx]) => (x += dx)), ys: steps.map(([, y]) => y) };
+      });
+    fc.assert(
+      fc.property(points, ({ xs, ys }) => {
+        const c = monotoneSegments(xs, ys);
+        expect(c).toHaveLength((xs.length - 1) * 6);
+        for (let i = 0; i + 1 < xs.length; i++) {
+          const low = Math.min(ys[i], ys[i + 1]) - 1e-9;
+          const high = Math.max(ys[i], ys[i + 1]) + 1e-9;
+          // A Bézier segment stays inside the hull of its control points.
+          for (const y of [c[i * 6 + 1], c[i * 6 + 3]]) {
+            expect(y).toBeGreaterThanOrEqual(low);
+            expect(y).toBeLessThanOrEqual(high);
+          }
+        }
+      }),
+    );
+  });
+
+  it('takes the harmonic mean of the slopes on both sides of a point', () => {
+    const c = monotoneSegments([0, 1, 2], [0, 1, 3]);
+    // Slopes 1 and 2: the tangent at the middle point is 3 × 2 / (3 / 1 + 3 / 2) = 4 / 3.
+    const expected = [
+      1 / 3,
+      1 / 3,
+      2 / 3,
+      1 - 4 / 9,
+      1,
+      1,
+      4 / 3,
+      1 + 4 / 9,
+      5 / 3,
+      3 - 2 / 3,
+      2,
+      3,
+    ];
+    expected.forEach((value, k) => expect(c[k]).toBeCloseTo(value, 12));
+  });
+
+  it.each([
+    { case: 'a peak', ys: [0, 10, 0] },
+    { case: 'a trough', ys: [10, 0, 10] },
+    { case: 'a flat step', ys: [0, 10, 10] },
+  ])('is flat at $case', ({ ys }) => {
+    const c = monotoneSegments([0, 10, 20], ys);
+    expect(c[3]).toBe(ys[1]);
+    expect(c[7]).toBe(ys[1]);
+  });
+
+  it('draws two points straight and fewer not at all', () => {
+    expect(monotoneSegments([0, 9], [0, 9])).toEqual([3, 3, 6, 6, 9, 9]);
+    expect(monotoneSegments([0], [0])).toEqual([]);
   });
 });

@@ -2,7 +2,7 @@ import uPlot from 'uplot';
 import type { FrameTicker } from '../../platform/frames';
 import { withOpacity } from '../colors';
 import { axisLabel, gridValues, labelSteps } from './axis';
-import { cardinalSegments, finiteRuns } from './cardinal';
+import { cardinalSegments, finiteRuns, monotoneSegments } from './cardinal';
 import { ChartAnimation, emptyFrame, type ChartPoint } from './frame';
 
 /** How the one series is drawn; fixed for the life of a plot. */
@@ -208,7 +208,9 @@ export class LinePlot {
           fillTo: (u) => u.scales.y.min ?? 0,
           spanGaps: false,
           paths:
-            style.curve === 'monotone' ? uPlot.paths.spline!() : cardinalPaths(style.smoothness),
+            style.curve === 'monotone'
+              ? curvePaths(monotoneSegments, flatWidth)
+              : curvePaths((px, py) => cardinalSegments(px, py, style.smoothness), 0),
           points: {
             // A single point has no line to show it, so it gets its dot in any case.
             show: () => style.dots || this._finiteCount === 1,
@@ -251,8 +253,25 @@ function keepPlainJoins(ctx: CanvasRenderingContext2D): void {
   });
 }
 
-/** Paths for the cardinal curve, each run of drawable points on its own, filled to the bottom. */
-function cardinalPaths(smoothness: number): uPlot.Series.PathBuilder {
+/**
+ * Below this width in canvas pixels a monotone segment is drawn as its chord. NOTE: a monotone
+ * segment stays in the box between its two points, as its chord does, so the chord moves no
+ * part of the line by more than the segment's width (about 1 CSS pixel at the phone's ratio):
+ * the same picture. But a canvas strokes and fills straight segments faster than curves (a
+ * fifth of the Monitor's drawing time), and a full Monitor chart has 300 points some 2.6 canvas
+ * pixels apart.
+ */
+const flatWidth = 3;
+
+/**
+ * Paths for a curve given as Bézier segments of the points' canvas positions, each run of
+ * drawable points on its own, filled to the bottom; a segment narrower than `straightBelow`
+ * canvas pixels is drawn straight.
+ */
+function curvePaths(
+  segmentsOf: (px: number[], py: number[]) => number[],
+  straightBelow: number,
+): uPlot.Series.PathBuilder {
   return (u, seriesIdx) => {
     const xs = u.data[0];
     const ys = u.data[seriesIdx] as (number | null)[];
@@ -266,14 +285,18 @@ function cardinalPaths(smoothness: number): uPlot.Series.PathBuilder {
         px.push(u.valToPos(xs[i], 'x', true));
         py.push(u.valToPos(ys[i]!, 'y', true));
       }
-      const segments = cardinalSegments(px, py, smoothness);
+      const c = segmentsOf(px, py);
       stroke.moveTo(px[0], py[0]);
       fill.moveTo(px[0], bottom);
       fill.lineTo(px[0], py[0]);
-      const c = segments;
-      for (let k = 0; k < c.length; k += 6) {
-        stroke.bezierCurveTo(c[k], c[k + 1], c[k + 2], c[k + 3], c[k + 4], c[k + 5]);
-        fill.bezierCurveTo(c[k], c[k + 1], c[k + 2], c[k + 3], c[k + 4], c[k + 5]);
+      for (let k = 0, i = 0; k < c.length; k += 6, i++) {
+        if (Math.abs(px[i + 1] - px[i]) < straightBelow) {
+          stroke.lineTo(c[k + 4], c[k + 5]);
+          fill.lineTo(c[k + 4], c[k + 5]);
+        } else {
+          stroke.bezierCurveTo(c[k], c[k + 1], c[k + 2], c[k + 3], c[k + 4], c[k + 5]);
+          fill.bezierCurveTo(c[k], c[k + 1], c[k + 2], c[k + 3], c[k + 4], c[k + 5]);
+        }
       }
       fill.lineTo(px[px.length - 1], bottom);
       fill.closePath();
