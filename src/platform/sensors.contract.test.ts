@@ -3,10 +3,9 @@ import { StandInAudio } from './browser/audioFakes';
 import {
   browserAccelerometerOver,
   browserLightSensorOver,
-  browserNoiseMeterOver,
-  bufferLevels,
   type MotionHost,
 } from './browser/sensors';
+import { browserNoiseMeterOver, bufferLevels } from './browser/noiseMeter';
 import { capacitorLightSensor } from './capacitor/light';
 import { FakeLightPlugin, pluginError } from './capacitor/pluginFakes';
 import { FakeAccelerometer, FakeLightSensor, FakeNoiseMeter } from './fakes';

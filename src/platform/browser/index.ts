@@ -7,12 +7,8 @@ import { browserDocuments } from './documents';
 import { browserFrames } from './frames';
 import { browserHttp } from './http';
 import { browserPreferences } from './preferences';
-import {
-  browserAccelerometer,
-  browserLightSensor,
-  browserMicrophonePermission,
-  browserNoiseMeter,
-} from './sensors';
+import { browserAccelerometer, browserLightSensor, browserMicrophonePermission } from './sensors';
+import { browserNoiseMeter } from './noiseMeter';
 import { browserWebSocket } from './websocket';
 
 export function browserPlatform(): Platform {
