@@ -4,6 +4,11 @@
  * past U+10FFFF, a cut sequence) throw a TypeError. A byte order mark is kept as U+FEFF.
  */
 export function decodeUtf8Strict(bytes: Uint8Array): string {
+  // The validator holds the rules; once it has passed the bytes, each lead byte alone says
+  // how many continuation bytes follow.
+  const validator = new Utf8Validator();
+  validator.push(bytes);
+  validator.end();
   const units: number[] = [];
   let text = '';
   let i = 0;
@@ -12,15 +17,21 @@ export function decodeUtf8Strict(bytes: Uint8Array): string {
     if (lead < 0x80) {
       units.push(lead);
       i += 1;
+    } else if (lead < 0xe0) {
+      units.push(((lead & 0x1f) << 6) | (bytes[i + 1] & 0x3f));
+      i += 2;
+    } else if (lead < 0xf0) {
+      units.push(((lead & 0x0f) << 12) | ((bytes[i + 1] & 0x3f) << 6) | (bytes[i + 2] & 0x3f));
+      i += 3;
     } else {
-      const point = readMultiByte(bytes, i, lead);
-      if (point > 0xffff) {
-        const offset = point - 0x10000;
-        units.push(0xd800 + (offset >> 10), 0xdc00 + (offset & 0x3ff));
-      } else {
-        units.push(point);
-      }
-      i += point >= 0x10000 ? 4 : point >= 0x800 ? 3 : 2;
+      const point =
+        ((lead & 0x07) << 18) |
+        ((bytes[i + 1] & 0x3f) << 12) |
+        ((bytes[i + 2] & 0x3f) << 6) |
+        (bytes[i + 3] & 0x3f);
+      const offset = point - 0x10000;
+      units.push(0xd800 + (offset >> 10), 0xdc00 + (offset & 0x3ff));
+      i += 4;
     }
     // Flush in slices small enough for fromCharCode's argument list.
     if (units.length >= 8192) {
@@ -29,38 +40,6 @@ export function decodeUtf8Strict(bytes: Uint8Array): string {
     }
   }
   return text + String.fromCharCode(...units);
-}
-
-function readMultiByte(bytes: Uint8Array, at: number, lead: number): number {
-  // The lead byte fixes the length and the allowed range of the second byte.
-  let length: number;
-  let low = 0x80;
-  let high = 0xbf;
-  let point: number;
-  if (lead >= 0xc2 && lead <= 0xdf) {
-    length = 2;
-    point = lead & 0x1f;
-  } else if (lead >= 0xe0 && lead <= 0xef) {
-    length = 3;
-    point = lead & 0x0f;
-    if (lead === 0xe0) low = 0xa0; // no overlong form
-    if (lead === 0xed) high = 0x9f; // no surrogate
-  } else if (lead >= 0xf0 && lead <= 0xf4) {
-    length = 4;
-    point = lead & 0x07;
-    if (lead === 0xf0) low = 0x90; // no overlong form
-    if (lead === 0xf4) high = 0x8f; // nothing past U+10FFFF
-  } else {
-    throw malformed(at);
-  }
-  for (let k = 1; k < length; k++) {
-    const next = bytes[at + k];
-    if (next === undefined || next < low || next > high) throw malformed(at);
-    low = 0x80;
-    high = 0xbf;
-    point = (point << 6) | (next & 0x3f);
-  }
-  return point;
 }
 
 function malformed(at: number): TypeError {
