@@ -372,6 +372,22 @@ function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
+/** Both bare pages' curve: a monotone cubic through the points, as one path. */
+const monotonePathScript = `
+function monotonePath(xs, pys) {
+  const n = xs.length, d = [], m = [];
+  for (let i = 0; i < n - 1; i++) d.push((pys[i + 1] - pys[i]) / (xs[i + 1] - xs[i]));
+  m[0] = d[0]; m[n - 1] = d[n - 2];
+  for (let i = 1; i < n - 1; i++) m[i] = d[i - 1] * d[i] <= 0 ? 0 : (d[i - 1] + d[i]) / 2;
+  const path = new Path2D();
+  path.moveTo(xs[0], pys[0]);
+  for (let i = 0; i < n - 1; i++) {
+    const dx = (xs[i + 1] - xs[i]) / 3;
+    path.bezierCurveTo(xs[i] + dx, pys[i] + m[i] * dx, xs[i + 1] - dx, pys[i + 1] - m[i + 1] * dx, xs[i + 1], pys[i + 1]);
+  }
+  return path;
+}`;
+
 /**
  * The limit: a canvas that draws what the Monitor's chart draws and nothing else. It takes its
  * samples as the app does, from the simulated board over a WebSocket with a bare JSON.parse of
@@ -383,7 +399,7 @@ function sleep(ms: number): Promise<void> {
 const bareHtml = `<!doctype html>
 <html><body style="margin:0;background:#0B1712">
 <canvas id="c"></canvas>
-<script>
+<script>${monotonePathScript}
 window.startBare = (url, width, height) => {
   const ratio = devicePixelRatio;
   const canvas = document.getElementById('c');
@@ -454,16 +470,7 @@ window.startBare = (url, width, height) => {
     }
     if (n < 2) return;
     const xs = ys.map((_, i) => px(i, n)), pys = ys.map(py);
-    const d = [], m = [];
-    for (let i = 0; i < n - 1; i++) d.push((pys[i + 1] - pys[i]) / (xs[i + 1] - xs[i]));
-    m[0] = d[0]; m[n - 1] = d[n - 2];
-    for (let i = 1; i < n - 1; i++) m[i] = d[i - 1] * d[i] <= 0 ? 0 : (d[i - 1] + d[i]) / 2;
-    const path = new Path2D();
-    path.moveTo(xs[0], pys[0]);
-    for (let i = 0; i < n - 1; i++) {
-      const dx = (xs[i + 1] - xs[i]) / 3;
-      path.bezierCurveTo(xs[i] + dx, pys[i] + m[i] * dx, xs[i + 1] - dx, pys[i + 1] - m[i + 1] * dx, xs[i + 1], pys[i + 1]);
-    }
+    const path = monotonePath(xs, pys);
     const fill = new Path2D(path);
     fill.lineTo(xs[n - 1], top + h); fill.lineTo(xs[0], top + h); fill.closePath();
     const gradient = ctx.createLinearGradient(0, top, 0, top + h);
@@ -511,7 +518,7 @@ window.startBare = (url, width, height) => {
 const localBareHtml = `<!doctype html>
 <html><body style="margin:0;background:#0B1712">
 <canvas id="c"></canvas>
-<script>
+<script>${monotonePathScript}
 window.startBare = (pointsPerSecond, width, height) => {
   const ratio = devicePixelRatio;
   const canvas = document.getElementById('c');
@@ -542,16 +549,7 @@ window.startBare = (pointsPerSecond, width, height) => {
     }
     for (let g = Math.ceil(min / 5) * 5; g <= max; g += 5) ctx.fillText(String(Math.trunc(g)), left - 6 * ratio, py(g));
     const n = ys.length, xs = ys.map((_, i) => px(i)), pys = ys.map(py);
-    const d = [], m = [];
-    for (let i = 0; i < n - 1; i++) d.push((pys[i + 1] - pys[i]) / (xs[i + 1] - xs[i]));
-    m[0] = d[0]; m[n - 1] = d[n - 2];
-    for (let i = 1; i < n - 1; i++) m[i] = d[i - 1] * d[i] <= 0 ? 0 : (d[i - 1] + d[i]) / 2;
-    const path = new Path2D();
-    path.moveTo(xs[0], pys[0]);
-    for (let i = 0; i < n - 1; i++) {
-      const dx = (xs[i + 1] - xs[i]) / 3;
-      path.bezierCurveTo(xs[i] + dx, pys[i] + m[i] * dx, xs[i + 1] - dx, pys[i + 1] - m[i + 1] * dx, xs[i + 1], pys[i + 1]);
-    }
+    const path = monotonePath(xs, pys);
     const fill = new Path2D(path);
     fill.lineTo(xs[n - 1], h); fill.lineTo(xs[0], h); fill.closePath();
     const gradient = ctx.createLinearGradient(0, 0, 0, h);
