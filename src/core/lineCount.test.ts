@@ -57,3 +57,26 @@ describe('counting lines over chunks', () => {
     );
   });
 });
+
+describe('the line count of a whole text', () => {
+  it.each([
+    ['', 0],
+    ['a', 1],
+    ['a\n', 1],
+    ['\n', 1],
+    ['\r', 1],
+    ['\r\n', 1],
+    ['\n\r', 2],
+    ['\r\r', 2],
+    ['\n\n', 2],
+    ['a\n\nb', 3],
+    ['a\r\nb', 2],
+    ['a\rb\nc\r\nd', 4],
+    ['a\r\n\r\n', 2],
+    ['a\r', 1],
+  ])('counts %j as %i lines', (text, lines) => {
+    const counter = new TextLineCounter();
+    counter.push(new TextEncoder().encode(text));
+    expect(counter.finish()).toBe(lines);
+  });
+});

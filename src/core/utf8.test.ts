@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { decodeUtf8Strict, encodeUtf8 } from './utf8';
+import { decodeUtf8Strict } from './utf8';
 
 const hostDecode = (bytes: Uint8Array) =>
   new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(bytes);
@@ -56,13 +56,5 @@ describe('decodeUtf8Strict', () => {
     );
     const long = '🌱é'.repeat(50_000);
     expect(decodeUtf8Strict(new TextEncoder().encode(long))).toBe(long);
-  });
-
-  it('encodes any text as the host encoder does, lone surrogates too', () => {
-    fc.assert(
-      fc.property(fc.string({ unit: 'binary', maxLength: 40 }), (text) => {
-        expect([...encodeUtf8(text)]).toEqual([...new TextEncoder().encode(text)]);
-      }),
-    );
   });
 });

@@ -3,7 +3,6 @@ import { FakeDocuments, fakePlatform, type FakePlatform } from '../platform/fake
 import { accentGreen } from '../ui/colors';
 import {
   _DataRepositoryScreenState,
-  countLines,
   dataFileName,
   uploadNoticeDurationMs,
 } from './DataRepositoryScreen';
@@ -11,27 +10,6 @@ import {
 const header = 'time,voltage,accel,noise,light';
 const rows = ['1,12.5,9.8,40,300', '2,13.1,9.7,41,310', '3,12.9,9.9,39,305', '4,14.0,10.2,45,290'];
 const sixLines = [header, ...rows, '5,13.3,9.8,42,300'];
-
-describe('countLines', () => {
-  it.each([
-    ['', 0],
-    ['a', 1],
-    ['a\n', 1],
-    ['\n', 1],
-    ['\r', 1],
-    ['\r\n', 1],
-    ['\n\r', 2],
-    ['\r\r', 2],
-    ['\n\n', 2],
-    ['a\n\nb', 3],
-    ['a\r\nb', 2],
-    ['a\rb\nc\r\nd', 4],
-    ['a\r\n\r\n', 2],
-    ['a\r', 1],
-  ])('counts %j as %i lines', (text, lines) => {
-    expect(countLines(text)).toBe(lines);
-  });
-});
 
 describe('the Data tab', () => {
   let platform: FakePlatform;

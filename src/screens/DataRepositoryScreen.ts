@@ -1,7 +1,6 @@
 import { ScreenState, type Screen } from '../core/screenState';
 import { currentPlatform, type Platform } from '../platform';
-import { countFileLines, TextLineCounter } from '../core/lineCount';
-import { encodeUtf8 } from '../core/utf8';
+import { countFileLines } from '../core/lineCount';
 import { accentGreen } from '../ui/colors';
 import { errorText } from '../core/errors';
 
@@ -14,16 +13,6 @@ const uploadDurationMs = 2000;
 // NOTE: the notice keeps the toolkit's usual display time; MUI's snackbars commonly stay
 // four to six seconds, and the short end suits a one-line confirmation.
 export const uploadNoticeDurationMs = 4000;
-
-/**
- * The number of lines in `text`. A line ends at LF, CR or CRLF; a line end at the very end
- * does not begin a further line, so "" has no lines and "\n" has one (empty) line.
- */
-export function countLines(text: string): number {
-  const counter = new TextLineCounter();
-  counter.push(encodeUtf8(text));
-  return counter.finish();
-}
 
 /** The Data tab: the local sample count and the simulated contribution. */
 export class DataRepositoryScreen implements Screen<_DataRepositoryScreenState> {
