@@ -54,8 +54,11 @@ function makeState(options: { happy?: number; energetic?: number } = {}) {
   const state = new _EntangleScreenState({
     platform,
     sensorService: link,
-    happinessClassifier: votes(options.happy ?? 171),
-    energyClassifier: votes(options.energetic ?? 100),
+    loadClassifiers: () =>
+      Promise.resolve({
+        happiness: votes(options.happy ?? 171),
+        energy: votes(options.energetic ?? 100),
+      }),
   });
   const redraws = vi.fn();
   state.onUpdate(redraws);

@@ -2,7 +2,7 @@ import { errorText } from '../core/errors';
 import { formatDouble } from '../core/numbers';
 import { ScreenState, type Screen } from '../core/screenState';
 import type { StreamSubscription } from '../core/stream';
-import { loadForests } from '../classifiers/loadForests';
+import { loadForests, type MoodClassifiers } from '../classifiers/loadForests';
 import { defaultSensorAddress } from '../config';
 import { currentPlatform, type Platform } from '../platform';
 import type { Cancelable } from '../platform/timers';
@@ -11,7 +11,7 @@ import { PlantSensorService, sensorAddressKey } from '../sensor/PlantSensorServi
 import { trimWhiteSpace } from '../sensor/sensorMessage';
 import { _calculateDTW, _normalize, entanglementScore } from './analysis';
 import type { SensorRecording } from './features';
-import { _predictEnergy, _predictHappiness, type Classifier } from './moods';
+import { _predictEnergy, _predictHappiness } from './moods';
 import { recordSensingRun, type RunRecordings } from './sensingRun';
 
 /** The stored address is tried this long after start, once. */
@@ -31,18 +31,9 @@ export type EntangleSensorLink = Pick<
   | 'connectionStream'
 >;
 
-/** The two classifiers that a run's labels use. */
-export interface MoodClassifiers {
-  readonly happiness: Classifier;
-  readonly energy: Classifier;
-}
-
 export interface EntangleDependencies {
   platform: Platform;
   sensorService: EntangleSensorLink;
-  /** Both classifiers at hand; without them the run loads the forests. */
-  happinessClassifier: Classifier;
-  energyClassifier: Classifier;
   /** Loads the forests; may take longer than a run and may fail. */
   loadClassifiers: () => Promise<MoodClassifiers>;
 }
@@ -91,11 +82,7 @@ export class _EntangleScreenState extends ScreenState implements SensorRecording
     this._platform = dependencies.platform ?? currentPlatform();
     // The first tab made at start: this is where the shared sensor link comes to be.
     this._sensorService = dependencies.sensorService ?? PlantSensorService.instance;
-    const { happinessClassifier, energyClassifier } = dependencies;
-    this._loadClassifiers =
-      happinessClassifier && energyClassifier
-        ? () => Promise.resolve({ happiness: happinessClassifier, energy: energyClassifier })
-        : (dependencies.loadClassifiers ?? loadForests);
+    this._loadClassifiers = dependencies.loadClassifiers ?? loadForests;
   }
 
   // The recorded lists, under the names the feature vector reads.
@@ -186,10 +173,7 @@ export class _EntangleScreenState extends ScreenState implements SensorRecording
       for (const list of Object.values<number[]>({ ...into })) list.length = 0;
     });
     // Usually loaded since the first paint; a run started sooner loads them while it records.
-    const classifiers = this._loadClassifiers().then(
-      (loaded) => loaded,
-      (error: unknown) => failingClassifiers(error),
-    );
+    const classifiers = this._loadClassifiers().catch(failingClassifiers);
     await recordSensingRun(
       {
         platform: this._platform,

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { MoodClassifiers as LoadedForests } from '../classifiers/loadForests';
+import type { MoodClassifiers } from '../classifiers/loadForests';
 import { installFakePlatform, type FakePlatform } from '../platform/fakes';
 import { PlantSensorService } from '../sensor/PlantSensorService';
-import { _EntangleScreenState, type MoodClassifiers } from './EntangleScreen';
+import { _EntangleScreenState } from './EntangleScreen';
 
 // A run whose forests come from a load that the test settles by hand, on the real sensor link
 // (not connected, so it delivers no voltage).
@@ -121,7 +121,7 @@ describe('a run whose forests are still loading', () => {
 it('loads the two forests of the classifiers by default', async () => {
   vi.useRealTimers();
   const { loadForests } = await import('../classifiers/loadForests');
-  const loaded: LoadedForests = await loadForests();
+  const loaded: MoodClassifiers = await loadForests();
   const happiness = await import('../classifiers/predict_happiness');
   const energy = await import('../classifiers/predict_energy');
   expect(loaded.happiness).toBe(happiness.score);
