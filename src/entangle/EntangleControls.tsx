@@ -1,9 +1,7 @@
 import { Button, ButtonBase, IconButton } from '@mui/material';
-import { accentGreen, standardOrange, withOpacity } from '../ui/colors';
+import { accentGreen, standardOrange, withOpacity, white } from '../ui/colors';
 import { LeafIcon, LeafOutlinedIcon } from '../ui/icons';
 import { startButtonLabel, statusChipText } from './presentation';
-
-const white = '#FFFFFF';
 
 /** The title bar's action: the leaf, filled and green while the sensor is connected. */
 export function LeafChip({ connected, onTap }: { connected: boolean; onTap: () => void }) {

@@ -1,5 +1,5 @@
 import { Box, Typography } from '@mui/material';
-import { accentGreen, cyan, panelColor, pink, violet, withOpacity } from '../ui/colors';
+import { accentGreen, cyan, panelColor, pink, violet, withOpacity, white } from '../ui/colors';
 import type { StateView } from '../core/screenState';
 import type { _EntangleScreenState } from './EntangleScreen';
 import { MiniChart } from './MiniChart';
@@ -9,8 +9,6 @@ import {
   hintLine,
   scorePercent,
 } from './presentation';
-
-const white = '#FFFFFF';
 
 /** After a run: the score card, the two moods, the two curves and the hint line. */
 export function ResultView({

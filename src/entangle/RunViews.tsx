@@ -1,10 +1,8 @@
 import Fingerprint from '@mui/icons-material/Fingerprint';
 import { Box, CircularProgress, Typography } from '@mui/material';
-import { accentGreen, withOpacity } from '../ui/colors';
+import { accentGreen, withOpacity, white } from '../ui/colors';
 import { centredColumn, centredOverlay } from '../ui/layout';
 import { elapsedSeconds } from './presentation';
-
-const white = '#FFFFFF';
 
 /** Before the first run. */
 export function ReadyView() {

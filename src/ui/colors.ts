@@ -1,6 +1,8 @@
 /** The colours that carry a meaning across the app, as CSS colours. */
 
 export const accentGreen = '#4ADE80';
+/** The Entangle tab's texts on its dark gradient. */
+export const white = '#FFFFFF';
 export const panelColor = '#1A1F26';
 export const cyan = '#22D3EE';
 export const amber = '#F59E0B';

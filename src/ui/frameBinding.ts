@@ -20,11 +20,6 @@ export class FrameBinding {
     this._seen = _channel.version;
   }
 
-  /** True while frames are asked for. */
-  get running(): boolean {
-    return this._stopFrames !== undefined;
-  }
-
   /** Calls `onFrame` in every frame that follows a change; returns the function that stops it. */
   follow(onFrame: (frameMs: number) => void): () => void {
     const remove = this._followers.listen(onFrame);
