@@ -8,7 +8,7 @@ import { accessSync, constants, mkdtempSync, readdirSync, rmSync } from 'node:fs
 import { tmpdir } from 'node:os';
 import { delimiter, dirname, join, resolve } from 'node:path';
 
-export const androidStubs = resolve(dirname(new URL(import.meta.url).pathname), 'android-stubs');
+const androidStubs = resolve(dirname(new URL(import.meta.url).pathname), 'android-stubs');
 
 // NOTE: release 17, though gradle compiles for 21: that is the JDK Debian installs here, and a
 // newer javac held to 17 keeps the same language, API and deprecations, so the result does not
@@ -46,14 +46,18 @@ export interface JavaCompile {
 }
 
 /** Compiles the sources against the stand-ins into a directory that is removed afterwards. */
-export function compileJava(sources: string[], stubs = androidStubs): JavaCompile {
+export function compileJava(sources: string[]): JavaCompile {
   if (sources.length === 0) return { ok: false, output: 'no Java sources to compile' };
   const out = mkdtempSync(join(tmpdir(), 'mossweaver-javac-'));
   try {
-    const result = spawnSync('javac', [...options, '-sourcepath', stubs, '-d', out, ...sources], {
-      stdio: ['ignore', 'pipe', 'pipe'],
-      encoding: 'utf8',
-    });
+    const result = spawnSync(
+      'javac',
+      [...options, '-sourcepath', androidStubs, '-d', out, ...sources],
+      {
+        stdio: ['ignore', 'pipe', 'pipe'],
+        encoding: 'utf8',
+      },
+    );
     if (result.error) return { ok: false, output: `javac could not run: ${result.error.message}` };
     return { ok: result.status === 0, output: (result.stdout + result.stderr).trim() };
   } finally {

@@ -1,5 +1,5 @@
 import type { NoiseMeter, NoiseReading, ReadingStream } from '../sensors';
-import { failWith } from './streamErrors';
+import { failWith } from '../streamErrors';
 
 /** Frames per reading: about 46 ms of sound at 44,100 samples a second. */
 const framesPerReading = 2048;

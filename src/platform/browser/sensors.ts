@@ -1,7 +1,7 @@
 import type { MicrophonePermission, PermissionStatus } from '../permission';
 import type { Accelerometer, AccelerometerReading, LightSensor, ReadingStream } from '../sensors';
 import { samplingGate } from '../sensors';
-import { failWith } from './streamErrors';
+import { failWith } from '../streamErrors';
 
 /** What device motion needs of the page: its motion events and their times. */
 export interface MotionHost {

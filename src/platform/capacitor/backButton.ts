@@ -1,5 +1,6 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 import { BackHandlers, type BackButton } from '../backButton';
+import { reportUnhandled } from '../streamErrors';
 
 /** The app's own native plugin for the system back gesture (BackButtonPlugin.java). */
 export const backPluginName = 'MossweaverBack';
@@ -46,10 +47,4 @@ export function capacitorBackButton(plugin: BackPlugin): BackButton {
       return unsubscribe;
     },
   };
-}
-
-function reportUnhandled(error: unknown): void {
-  setTimeout(() => {
-    throw error;
-  }, 0);
 }

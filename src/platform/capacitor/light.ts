@@ -1,5 +1,6 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 import type { LightSensor, ReadingStream, ReadingSubscription } from '../sensors';
+import { reportUnhandled } from '../streamErrors';
 
 /** The app's own native plugin for the ambient light sensor (LightSensorPlugin.java). */
 export const lightPluginName = 'MossweaverLight';
@@ -85,10 +86,4 @@ export function capacitorLightSensor(plugin: LightPlugin): LightSensor {
     },
   };
   return { readings: () => stream };
-}
-
-function reportUnhandled(error: unknown): void {
-  setTimeout(() => {
-    throw error;
-  }, 0);
 }

@@ -45,7 +45,7 @@ export function capacitorMicrophonePermission(plugin: MicrophonePlugin): Microph
   };
 }
 
-export function statusOf(answer: unknown): PermissionStatus | undefined {
+function statusOf(answer: unknown): PermissionStatus | undefined {
   if (!isAnswer(answer)) return undefined;
   if (answer.granted) return 'granted';
   if (answer.rationaleAfter) return 'denied';

@@ -1,5 +1,5 @@
 /** An error event nobody handles goes where an uncaught error would. */
-function reportUnhandled(error: unknown): void {
+export function reportUnhandled(error: unknown): void {
   setTimeout(() => {
     throw error;
   }, 0);
