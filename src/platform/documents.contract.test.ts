@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { handleDocuments } from './browser/documents';
-import { FakeStorage } from './browser/handleFakes';
+import { FakeStorage } from './fakes/handleFakes';
 import { capacitorDocuments } from './capacitor/documents';
 import { FakeFilesystemPlugin } from './capacitor/pluginFakes';
 import { countFileLines } from '../core/lineCount';

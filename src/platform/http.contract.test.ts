@@ -7,7 +7,7 @@ import { createServer, type ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { closedPort } from '../../tools/ports';
-import { browserLikeFetch } from './browser/browserLikeFetch';
+import { browserLikeFetch } from './fakes/browserLikeFetch';
 import { fetchHttp } from './browser/http';
 import { capacitorHttp, type HttpPlugin } from './capacitor/http';
 import { nativeBase64, pluginError } from './capacitor/pluginFakes';

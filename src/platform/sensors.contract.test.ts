@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { StandInAudio } from './browser/audioFakes';
+import { StandInAudio } from './fakes/audioFakes';
 import {
   browserAccelerometerOver,
   browserLightSensorOver,

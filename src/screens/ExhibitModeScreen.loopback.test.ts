@@ -7,7 +7,7 @@ import type { Socket } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ExhibitStations } from '../../tools/exhibit-stations';
 import { fakePlatform, type FakePlatform } from '../platform/fakes';
-import { browserLikeFetch } from '../platform/browser/browserLikeFetch';
+import { browserLikeFetch } from '../platform/fakes/browserLikeFetch';
 import { fetchHttp } from '../platform/browser/http';
 import { nodeHttp } from '../platform/node/http';
 import { systemTimers } from '../platform/system';

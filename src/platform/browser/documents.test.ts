@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { countFileLines } from '../../core/lineCount';
 import { handleDocuments } from './documents';
-import { FakeStorage } from './handleFakes';
+import { FakeStorage } from '../fakes/handleFakes';
 
 const utf8 = (text: string) => new TextEncoder().encode(text);
 

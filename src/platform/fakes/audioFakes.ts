@@ -5,7 +5,7 @@ import type {
   CaptureContext,
   CapturedSound,
   LevelMeterNode,
-} from './noiseMeter';
+} from '../browser/noiseMeter';
 
 /**
  * A stand-in for the page's microphone and audio processing, as the noise meter uses them. The

@@ -1,4 +1,4 @@
-import type { DirectoryHandleCalls, StorageCalls } from './documents';
+import type { DirectoryHandleCalls, StorageCalls } from '../browser/documents';
 
 /**
  * Stand-ins for the browser's origin private file system as the documents directory uses it:
