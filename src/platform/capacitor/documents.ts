@@ -1,6 +1,7 @@
 import { Directory, type FilesystemPlugin } from '@capacitor/filesystem';
 import type { DocumentsDirectory } from '../documents';
 import { decodeBase64 } from './base64';
+import { asError, errorCode } from './bridgeErrors';
 
 /** What the documents directory uses of the Filesystem plugin. */
 export type FilesystemCalls = Pick<FilesystemPlugin, 'getUri' | 'stat' | 'readFileInChunks'>;
@@ -76,17 +77,4 @@ export function capacitorDocuments(
       });
     },
   };
-}
-
-function errorCode(error: unknown): unknown {
-  return typeof error === 'object' && error !== null && 'code' in error ? error.code : undefined;
-}
-
-/** The bridge may hand a failure over as a plain object with a message and a code. */
-function asError(error: unknown): Error {
-  if (error instanceof Error) return error;
-  if (typeof error === 'object' && error !== null && 'message' in error) {
-    return Object.assign(new Error(String(error.message)), { code: errorCode(error) });
-  }
-  return new Error(String(error));
 }

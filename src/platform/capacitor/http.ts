@@ -1,6 +1,7 @@
 import type { BodyLimits, Http, HttpClient, HttpClientOptions, HttpResponse } from '../http';
 import { checkHttpUrl } from '../httpCommon';
 import { decodeBase64 } from './base64';
+import { asError } from './bridgeErrors';
 
 /** The app's own native HTTP plugin (MossweaverHttpPlugin.java). */
 export const httpPluginName = 'MossweaverHttp';
@@ -106,10 +107,6 @@ function sequentialIds(): () => string {
   const page = Math.random().toString(36).slice(2, 10);
   let next = 0;
   return () => `${page}-${++next}`;
-}
-
-function asError(error: unknown): Error {
-  return error instanceof Error ? error : new Error(String(error));
 }
 
 function show(value: unknown): string {
