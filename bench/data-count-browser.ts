@@ -11,7 +11,9 @@ import { readFileSync, readdirSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { build } from 'esbuild';
-import { chromium, type Browser } from 'playwright-core';
+import type { Browser } from 'playwright-core';
+import { launchBrowser } from '../e2e/harness';
+import { median } from './stats';
 
 const sizes = { '1 MB': 1_000_000, '200 MB': 200_000_000 };
 // "read only" streams the file through the same reader without counting: the floor that
@@ -156,7 +158,6 @@ async function measure(browser: Browser, origin: string, bytes: number, way: Way
 }
 
 const chunkSizes = new Set<string>();
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
 
 async function main(): Promise<void> {
   const turns = Number(process.argv[2] ?? 5);
@@ -178,15 +179,7 @@ async function main(): Promise<void> {
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
-  const browser = await chromium.launch({
-    executablePath: '/usr/bin/chromium',
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--no-first-run',
-      '--disable-gpu',
-    ],
-  });
+  const browser = await launchBrowser();
   // Playwright starts Chromium as a child of this process.
   const rootPid = process.pid;
   try {

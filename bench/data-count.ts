@@ -21,6 +21,7 @@ import { decodeBase64 } from '../src/platform/capacitor/base64';
 import { countFileLines } from '../src/core/lineCount';
 import { decodeUtf8Strict } from '../src/core/utf8';
 import { nodeDocuments } from '../src/platform/node/documents';
+import { median } from './stats';
 
 const fileName = 'mossweaver_data.csv';
 const sizes = { '1 MB': 1_000_000, '200 MB': 200_000_000 };
@@ -128,8 +129,6 @@ function dataFile(bytes: number): Buffer {
   }
   return Buffer.from(rows.join('\r\n') + '\r\n').subarray(0, bytes);
 }
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
 
 async function main(): Promise<void> {
   const turns = Number(process.argv[2] ?? 5);

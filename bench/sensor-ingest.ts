@@ -16,6 +16,7 @@ import { nodeWebSocket } from '../src/platform/node/websocket';
 import type { SocketMessage, WebSocketConnector } from '../src/platform/websocket';
 import { PlantSensorService } from '../src/sensor/PlantSensorService';
 import { parseFlags } from '../tools/sensor-board';
+import { median } from './stats';
 
 const flags = parseFlags(process.argv.slice(2));
 const seconds = Number(flags.seconds ?? 5);
@@ -153,7 +154,6 @@ function runParseLoop(messages: readonly string[]): number {
 }
 
 const format = (rate: number) => `${Math.round(rate).toLocaleString('en-US')} samples/s`;
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
 
 const received: number[] = [];
 const published: number[] = [];
