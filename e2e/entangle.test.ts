@@ -75,9 +75,10 @@ describe('the Entangle tab', () => {
     const entangle = tabLayer(page, 0);
     await expect.poll(() => entangle.getByText('READY').isVisible()).toBe(true);
     expect(await entangle.getByTestId('status-chip').textContent()).toBe('⚠️ Tap to connect');
-    await page.screenshot({ path: screenshotPath('entangle-ready') });
-
+    // NOTE: the picture is taken with the page's clock running: a capture while it is held
+    // failed now and then on a loaded machine ("Unable to capture screenshot").
     await passStartupReconnect(page);
+    await page.screenshot({ path: screenshotPath('entangle-ready') });
     await connectThroughDialog(page, board.address);
     await expect
       .poll(() => shownNotices(page), { timeout: 5000 })
