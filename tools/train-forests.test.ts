@@ -70,6 +70,21 @@ describe('the forest trainer', () => {
       [1, 0, 0],
       ['7 ≤ 1.237', 'class 1', 'class 0'],
     ],
+    [
+      'splits a gap across zero off zero, on the far side from the nearer value',
+      runsWith(5, [-0.3, 0.2]),
+      [0, 1],
+      ['5 ≤ -0.1', 'class 0', 'class 1'],
+    ],
+    [
+      'passes over two values that no threshold but zero parts',
+      [
+        [0, 1],
+        [Number.MIN_VALUE, 2],
+      ],
+      [0, 1],
+      ['1 ≤ 1.5', 'class 0', 'class 1'],
+    ],
     ['makes a single leaf of one class', runsWith(3, [1, 2]), [1, 1], ['class 1']],
   ])('%s', (_, features, labels, expected) => {
     const samples = labels.map((_, i) => i);
@@ -99,7 +114,6 @@ describe('a threshold between two training values', () => {
     [35.7, 35.71883964538574, 35.71],
     [1.2345, 1.2391, 1.237],
     [-3.2, -3.1, -3.15],
-    [-0.01, 0.02, 0],
     [9.96, 10.04, 10],
     [999, 1001, 1000],
     [0.0011, 0.0019, 0.0015],
@@ -108,8 +122,30 @@ describe('a threshold between two training values', () => {
     [-7.25, -7.2499, -7.24995],
     [1, nextUp(nextUp(1)), nextUp(1)],
     [1, nextUp(1), 1],
-    [0, Number.MIN_VALUE, 0],
+    [-5, -3, -4],
+    [-0.0009, -0.0003, -0.0006],
   ])('between %d and %d is %d', (below, above, threshold) => {
+    expect(shortestBetween(below, above)).toBe(threshold);
+  });
+
+  // Zero would be the shortest decimal of every gap across it; the nearest non-zero candidate
+  // to the midpoint puts a zero input with the nearer training value, `above` on a tie.
+  it.each<[number, number, number]>([
+    [-0.3, 0.2, -0.1],
+    [-0.2, 0.3, 0.1],
+    [-0.01, 0.02, 0.01],
+    [-2, 1, -1],
+    [-0.05, 0.0499, -0.01],
+    [-0.001, 0.001, -0.0001],
+    [-1e-300, 1e-300, -1e-301],
+    [0, 0.0004, 0.0002],
+    [-0, 0.5, 0.2],
+    [-0.0004, 0, -0.0002],
+    [0, 1e-9, 5e-10],
+    [0, 2 * Number.MIN_VALUE, Number.MIN_VALUE],
+    [-Number.MIN_VALUE, 0, -Number.MIN_VALUE],
+    [-Number.MIN_VALUE, Number.MIN_VALUE, -Number.MIN_VALUE],
+  ])('around zero, between %d and %d is %d', (below, above, threshold) => {
     expect(shortestBetween(below, above)).toBe(threshold);
   });
 
@@ -118,19 +154,24 @@ describe('a threshold between two training values', () => {
     [3, 2],
     [NaN, 1],
     [0, Infinity],
+    [0, Number.MIN_VALUE],
+    [-0, Number.MIN_VALUE],
   ])('is refused for %d and %d', (below, above) => {
     expect(() => shortestBetween(below, above)).toThrow(RangeError);
   });
 
-  it('parts any two doubles, strictly between them unless they are neighbours', () => {
+  it('parts any two doubles off zero, strictly between them where a non-zero double lies', () => {
+    /** The smallest double above `x` that is not zero. */
+    const nextNonZero = (x: number): number => (nextUp(x) === 0 ? Number.MIN_VALUE : nextUp(x));
     const pair = fc
       .tuple(fc.double({ noNaN: true, noDefaultInfinity: true }), fc.double({ noNaN: true }))
-      .filter(([a, b]) => a < b && Number.isFinite(b));
+      .filter(([a, b]) => a < b && Number.isFinite(b) && !(a === 0 && b === Number.MIN_VALUE));
     fc.assert(
       fc.property(pair, ([below, above]) => {
         const threshold = shortestBetween(below, above);
         const between = below < threshold && threshold < above;
-        expect(between || (threshold === below && nextUp(below) === above)).toBe(true);
+        expect(threshold).not.toBe(0);
+        expect(between || (threshold === below && nextNonZero(below) >= above)).toBe(true);
       }),
       { numRuns: 5000 },
     );

@@ -7,8 +7,9 @@
 // on simulated ten-second runs: each run's phone readings go through the app's own
 // `_buildFeatureVector`, each run gets a happiness and an energy label by the rules below, and
 // each tree is a CART grown on a bootstrap sample until every leaf is pure. A split's threshold
-// is the shortest decimal between the two training values it parts (see `shortestBetween`), so
-// the shipped data stays small; the modules hold the trees in `packTree`'s text form.
+// is the shortest non-zero decimal between the two training values it parts (see
+// `shortestBetween`), so the shipped data stays small; the modules hold the trees in
+// `packTree`'s text form.
 //
 // Labelling rules (f is the run's feature vector; a term is 0 when its sensor gave nothing):
 //   happiness: light = clamp((√(mean lux, f[27]) − 10) / 10, −1, 1.5)
@@ -400,14 +401,29 @@ const votes: readonly [readonly number[], readonly number[]] = [
 ];
 
 /**
- * A threshold for a split between two neighbouring training values: the decimal of fewest
- * significant digits strictly between them, the one nearest their midpoint when several
- * qualify, or `below` itself when no double lies between. Every threshold in the interval
- * parts the training runs alike; short ones repeat and make the shipped data small.
+ * Whether a threshold t other than zero parts two training values, below ≤ t < above. Apart
+ * from equal, unordered or infinite values, only 0 (or −0) beside the smallest positive double
+ * has none.
+ */
+function canPart(below: number, above: number): boolean {
+  return (
+    below < above &&
+    Number.isFinite(below) &&
+    Number.isFinite(above) &&
+    (below !== 0 || above > Number.MIN_VALUE)
+  );
+}
+
+/**
+ * A threshold for a split between two neighbouring training values: the non-zero decimal of
+ * fewest significant digits strictly between them, the one nearest their midpoint when several
+ * qualify (the lower on a tie), or `below` itself when no non-zero double lies between. Every
+ * threshold in the interval parts the training runs alike; short ones repeat and make the
+ * shipped data small.
  */
 export function shortestBetween(below: number, above: number): number {
-  if (!(below < above) || !Number.isFinite(below) || !Number.isFinite(above)) {
-    throw new RangeError(`No threshold lies between ${below} and ${above}`);
+  if (!canPart(below, above)) {
+    throw new RangeError(`No threshold other than 0 parts ${below} from ${above}`);
   }
   const middle = below / 2 + above / 2;
   const top = decimalOf(Math.max(Math.abs(below), Math.abs(above)).toExponential()).power;
@@ -421,7 +437,11 @@ export function shortestBetween(below: number, above: number): number {
     let best: number | undefined;
     for (let step = 0; step < 100; step++, multiple++) {
       const value = Number(`${multiple}e${unit}`);
-      if (value <= below) continue;
+      // NOTE: zero is the shortest decimal in any gap across it, but the app's vector holds
+      // exact zeros (no light sensor, a still phone), which a split at 0 would decide on
+      // equality. Without it, the candidate nearest the midpoint lies on the far side of zero
+      // from the nearer training value, so a zero goes with that value (with `above` on a tie).
+      if (value <= below || value === 0) continue;
       if (value >= above) break;
       if (best === undefined || Math.abs(value - middle) < Math.abs(best - middle)) best = value;
     }
@@ -482,7 +502,7 @@ function bestSplitOn(
   let best: { at: number; purity: number } | undefined;
   for (let i = 1; i < n; i++) {
     left1 += labels[sorted[i - 1]];
-    if (features[sorted[i - 1]][index] === features[sorted[i]][index]) continue;
+    if (!canPart(features[sorted[i - 1]][index], features[sorted[i]][index])) continue;
     const left0 = i - left1;
     const right1 = total1 - left1;
     const right0 = n - i - right1;
@@ -496,7 +516,7 @@ function bestSplitOn(
   const above = features[sorted[best.at]][index];
   const threshold = shortestBetween(below, above);
   // The split must part the same runs however the threshold was chosen.
-  if (!(below <= threshold && threshold < above)) {
+  if (!(below <= threshold && threshold < above) || threshold === 0) {
     throw new Error(`Threshold ${threshold} does not part ${below} from ${above}`);
   }
   return {

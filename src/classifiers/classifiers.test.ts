@@ -189,7 +189,7 @@ const element = fc.oneof(
 );
 
 describe.each(forests)('the shipped %s forest', (_, forest, table, score) => {
-  it('holds 300 well-formed trees: two children per split, indexes 0..67, one-class votes', () => {
+  it('holds 300 well-formed trees: two children per split, indexes 0..67, finite non-zero thresholds, one-class votes', () => {
     expect(treeCount(forest)).toBe(300);
     const faults: string[] = [];
     for (let tree = 0; tree < 300; tree++) {
@@ -211,8 +211,10 @@ describe.each(forests)('the shipped %s forest', (_, forest, table, score) => {
           if (!oneClass) faults.push(`tree ${tree + 1}: node ${node} votes ${String(vote)}`);
           return;
         }
-        if (index < 0 || index > 67 || !Number.isFinite(forest.threshold[at])) {
-          faults.push(`tree ${tree + 1}: node ${node} tests ${index} ≤ ${forest.threshold[at]}`);
+        // A zero threshold (−0 too) would decide the app's many exact zeros on equality.
+        const threshold = forest.threshold[at];
+        if (index < 0 || index > 67 || !Number.isFinite(threshold) || threshold === 0) {
+          faults.push(`tree ${tree + 1}: node ${node} tests ${index} ≤ ${threshold}`);
         }
         visit(forest.firstChild[at]);
         visit(forest.secondChild[at]);
