@@ -59,30 +59,64 @@ const facilityMessage = (name) =>
 // `window.fetch`, `self.navigator`, `globalThis.console`: the same facilities by another road.
 const hostObjects = ['window', 'self', 'globalThis'];
 
+const clockMessage = 'The current time comes from the platform clock.';
+
 const clockRules = {
   'no-restricted-syntax': [
     'error',
     {
       selector: "NewExpression[callee.name='Date'][arguments.length=0]",
-      message: 'The current time comes from the platform clock.',
+      message: clockMessage,
     },
   ],
 };
 
-const restrictedImports = {
-  'no-restricted-imports': [
-    'error',
-    {
-      patterns: [
-        { group: ['@capacitor/*'], message: 'Reach Capacitor through src/platform/.' },
-        {
-          group: ['node:*', 'ws'],
-          message: 'Node modules belong in src/platform/node/ and tools.',
-        },
-      ],
-    },
-  ],
-};
+const deviceImports = [
+  { group: ['@capacitor/*'], message: 'Reach Capacitor through src/platform/.' },
+  { group: ['node:*', 'ws'], message: 'Node modules belong in src/platform/node/ and tools.' },
+];
+
+const restrictedImports = (...patterns) => ({
+  'no-restricted-imports': ['error', { patterns: [...deviceImports, ...patterns] }],
+});
+
+// The implementations behind the platform's interfaces, and the module that chooses among them.
+const implementationPath = String.raw`(^|\/)platform\/((browser|capacitor|node|fakes)(\/|$)|select(\.ts)?$)`;
+
+// A '.', '..' or empty segment past the leading ones could spell an implementation's path that
+// the pattern above misses, so state and logic spell their relative imports plainly.
+const unplainPath = String.raw`^(\.\.?\/)+(?!\.\.?\/)(.*\/)?(\.\.?)?(\/|$)`;
+
+const implementationMessage =
+  'State and logic see the platform through its interfaces and src/platform/index.ts, never an implementation.';
+const unplainMessage = "Spell the path plainly: no '.', '..' or empty segment after a name.";
+
+// `import()`, `typeof import()` and Vite's `import.meta.glob()` escape no-restricted-imports.
+const unseenImports = 'Import a module by a plain string, so that lint can see what it reaches.';
+const importExpressions = [
+  ...['ImportExpression', 'TSImportType'].flatMap((node) => [
+    { selector: `${node}[source.value=/${implementationPath}/i]`, message: implementationMessage },
+    { selector: `${node}[source.value=/${unplainPath}/]`, message: unplainMessage },
+  ]),
+  { selector: "ImportExpression[source.type!='Literal']", message: unseenImports },
+  {
+    selector: "MemberExpression[object.type='MetaProperty'][property.name=/^glob/]",
+    message: unseenImports,
+  },
+];
+
+// Beyond the host: the language's own clock, by any road (`Date()`, `const D = Date`,
+// `globalThis.Date`), and the formats that read it when given no date. Temporal is a host global
+// today, but stays refused for its clock once it joins the language.
+const languageClocks = [
+  { name: 'Date', message: clockMessage },
+  {
+    name: 'Intl',
+    message: `Intl's date formats read the clock when given no date. ${clockMessage}`,
+  },
+  { name: 'Temporal', message: `Temporal.Now reads the clock. ${clockMessage}` },
+  { name: 'globalThis', message: 'State and logic reach the host only through src/platform/.' },
+];
 
 export default defineConfig(
   {
@@ -118,29 +152,25 @@ export default defineConfig(
     ignores: ['**/*.test.ts'],
     languageOptions: { globals: globals.es2024 },
     rules: {
+      // NOTE: `Date` and `globalThis` are refused as values outright, which also covers
+      // `new Date()`, `Date.now()` and every property of `globalThis`; `Date` as a type stays.
       'no-restricted-globals': [
         'error',
-        ...hostGlobals.map((name) => ({
-          name,
-          message: facilityGlobals.includes(name)
-            ? facilityMessage(name)
-            : `${name} is a host global: state and logic stay plain TypeScript.`,
-        })),
+        ...hostGlobals
+          .filter((name) => !languageClocks.some((clock) => clock.name === name))
+          .map((name) => ({
+            name,
+            message: facilityGlobals.includes(name)
+              ? facilityMessage(name)
+              : `${name} is a host global: state and logic stay plain TypeScript.`,
+          })),
+        ...languageClocks,
       ],
-      'no-restricted-properties': [
-        'error',
-        ...hostObjects.map((object) => ({
-          object,
-          message: 'State and logic reach the host only through src/platform/.',
-        })),
-        {
-          object: 'Date',
-          property: 'now',
-          message: 'The current time comes from the platform clock.',
-        },
-      ],
-      ...clockRules,
-      ...restrictedImports,
+      'no-restricted-syntax': ['error', ...importExpressions],
+      ...restrictedImports(
+        { regex: implementationPath, message: implementationMessage },
+        { regex: unplainPath, message: unplainMessage },
+      ),
     },
   },
   {
@@ -163,11 +193,11 @@ export default defineConfig(
         {
           object: 'Date',
           property: 'now',
-          message: 'The current time comes from the platform clock.',
+          message: clockMessage,
         },
       ],
       ...clockRules,
-      ...restrictedImports,
+      ...restrictedImports(),
     },
   },
   {
