@@ -13,7 +13,8 @@ function wholeTextLines(bytes: Uint8Array): number | 'malformed' {
   return text === '' ? 0 : text.split(/\r\n|\r|\n/).length - (/[\r\n]$/.test(text) ? 1 : 0);
 }
 
-function chunkedLines(bytes: Uint8Array, cuts: number[]): number | 'malformed' {
+/** The count, or the error's text. */
+function chunkedLines(bytes: Uint8Array, cuts: number[]): number | string {
   const counter = new TextLineCounter();
   const ends = [...new Set(cuts.map((cut) => cut % (bytes.length + 1)))].sort((a, b) => a - b);
   try {
@@ -25,7 +26,7 @@ function chunkedLines(bytes: Uint8Array, cuts: number[]): number | 'malformed' {
     return counter.finish();
   } catch (error) {
     expect(error).toBeInstanceOf(TypeError);
-    return 'malformed';
+    return (error as TypeError).message;
   }
 }
 
@@ -51,7 +52,10 @@ describe('counting lines over chunks', () => {
   it('counts as the whole text does, and fails where it is malformed, however it is cut', () => {
     fc.assert(
       fc.property(text, fc.array(fc.nat(), { maxLength: 12 }), (bytes, cuts) => {
-        expect(chunkedLines(bytes, cuts)).toBe(wholeTextLines(bytes));
+        const inOne = chunkedLines(bytes, []);
+        expect(typeof inOne === 'number' ? inOne : 'malformed').toBe(wholeTextLines(bytes));
+        // An error names the same byte, by its offset in the whole text, wherever the cuts lie.
+        expect(chunkedLines(bytes, cuts)).toBe(inOne);
       }),
       { numRuns: 2000 },
     );

@@ -33,6 +33,7 @@ export class TextLineCounter {
     // a character (whose next byte then must not be ASCII); most data files are ASCII
     // throughout, so most chunks need no second pass.
     if (bytesOr >= 0x80 || this._validator.inCharacter) this._validator.push(chunk);
+    else this._validator.skipAscii(length);
   }
 
   /** The number of lines; throws when the text ended inside a character. */

@@ -15,16 +15,21 @@ describe('decodeUtf8Strict', () => {
     expect(decodeUtf8Strict(Uint8Array.from(bytes))).toBe(text);
   });
 
+  // The byte named is the first that no valid text could have there; for a text that ends
+  // inside a character, that character's first byte.
   it.each([
-    ['a lone continuation byte', [0x80]],
-    ['an overlong two-byte form', [0xc0, 0xaf]],
-    ['an overlong three-byte form', [0xe0, 0x80, 0xaf]],
-    ['a surrogate', [0xed, 0xa0, 0x80]],
-    ['a code point past U+10FFFF', [0xf4, 0x90, 0x80, 0x80]],
-    ['a sequence cut at the end', [0x61, 0xe2, 0x82]],
-    ['a lead byte that never starts a sequence', [0xff]],
-  ])('refuses %s', (_, bytes) => {
-    expect(() => decodeUtf8Strict(Uint8Array.from(bytes))).toThrow(TypeError);
+    ['a lone continuation byte', [0x61, 0x80], 1],
+    ['an overlong two-byte form', [0xc0, 0xaf], 0],
+    ['an overlong three-byte form', [0xe0, 0x80, 0xaf], 1],
+    ['a surrogate', [0x61, 0xed, 0xa0, 0x80], 2],
+    ['a code point past U+10FFFF', [0xf4, 0x90, 0x80, 0x80], 1],
+    ['a lead byte followed by ASCII', [0xe2, 0x82, 0x61], 2],
+    ['a sequence cut at the end', [0x61, 0x62, 0xe2, 0x82], 2],
+    ['a lead byte that never starts a sequence', [0x61, 0xff], 1],
+  ])('refuses %s, naming the byte', (_, bytes, at) => {
+    expect(() => decodeUtf8Strict(Uint8Array.from(bytes))).toThrow(
+      new TypeError(`The encoded data was not valid UTF-8 (at byte ${at})`),
+    );
   });
 
   it('agrees with the host decoder on any bytes', () => {

@@ -48,9 +48,16 @@ function malformed(at: number): TypeError {
 
 /**
  * Checks strict UTF-8 given in chunks, without decoding: a character may be split across
- * chunks; `end` throws when the last one ended inside a character.
+ * chunks; `end` throws when the last one ended inside a character. An error names its byte
+ * by its offset in all the bytes given so far, not in the chunk at hand: the byte that no
+ * valid text could have there, or, for a text that ends inside a character, that
+ * character's first byte.
  */
 export class Utf8Validator {
+  /** The offset of the next chunk's first byte. */
+  private _offset = 0;
+  /** The offset of the first byte of the character begun so far. */
+  private _begun = 0;
   /** Continuation bytes still due for the character begun so far. */
   private _due = 0;
   private _low = 0x80;
@@ -62,17 +69,20 @@ export class Utf8Validator {
   }
 
   push(chunk: Uint8Array): void {
+    const offset = this._offset;
+    let begun = this._begun;
     let due = this._due;
     let low = this._low;
     let high = this._high;
     for (let i = 0; i < chunk.length; i++) {
       const byte = chunk[i];
       if (due > 0) {
-        if (byte < low || byte > high) throw malformed(i);
+        if (byte < low || byte > high) throw malformed(offset + i);
         low = 0x80;
         high = 0xbf;
         due--;
       } else if (byte >= 0x80) {
+        begun = offset + i;
         if (byte >= 0xc2 && byte <= 0xdf) {
           due = 1;
         } else if (byte >= 0xe0 && byte <= 0xef) {
@@ -84,17 +94,27 @@ export class Utf8Validator {
           if (byte === 0xf0) low = 0x90;
           if (byte === 0xf4) high = 0x8f;
         } else {
-          throw malformed(i);
+          throw malformed(offset + i);
         }
       }
     }
+    this._offset = offset + chunk.length;
+    this._begun = begun;
     this._due = due;
     this._low = low;
     this._high = high;
   }
 
+  /**
+   * Counts `length` bytes that the caller has found to be ASCII, outside any character,
+   * without looking at them, so that later offsets stay right.
+   */
+  skipAscii(length: number): void {
+    if (this._due > 0) throw new Error('ASCII skipped inside a character');
+    this._offset += length;
+  }
+
   end(): void {
-    if (this._due > 0)
-      throw new TypeError('The encoded data was not valid UTF-8 (cut off at the end)');
+    if (this._due > 0) throw malformed(this._begun);
   }
 }

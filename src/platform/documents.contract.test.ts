@@ -77,6 +77,13 @@ const utf8 = (text: string) => new TextEncoder().encode(text);
 const join8 = (...parts: (string | number[])[]) =>
   new Uint8Array(parts.flatMap((part) => (typeof part === 'string' ? [...utf8(part)] : part)));
 
+/** `length` bytes of ASCII lines. */
+const ascii = (length: number) =>
+  Array.from({ length }, (_, i) => (i % 40 === 39 ? 0x0a : 0x30 + (i % 10)));
+
+const malformedAt = (at: number) =>
+  new TypeError(`The encoded data was not valid UTF-8 (at byte ${at})`);
+
 // Two-, three- and four-byte characters, so that small chunks end inside each of them.
 const mixed = 'time,Blätter,€\r\n1,🌿,ok\r\n2,ß€🌱\n3\r4\r\n';
 
@@ -152,21 +159,52 @@ describe.each([
     }
   });
 
+  // Every chunk size from 1 to 3 cuts each of these characters somewhere; the offset named is
+  // the same in any chunking.
   it.each([
-    ['a byte that never starts a character', join8('a\nb', [0xff], '\n')],
-    ['a lead byte followed by ASCII', join8('a\n', [0xc3, 0x28], '\n')],
-    ['an overlong encoding', join8('a\n', [0xc0, 0x8a])],
-    ['an encoded surrogate', join8('a\n', [0xed, 0xa0, 0x80])],
-    ['a character cut off at the end', join8('a\nb', [0xf0, 0x9f, 0x8c])],
-    ['ASCII between the bytes of a character', join8('a\n', [0xc3], 'b', [0xa4], '\n')],
-  ])('fails on %s in any chunking', async (_case, bytes) => {
+    ['a byte that never starts a character', join8('a\nb', [0xff], '\n'), 3],
+    ['a lead byte followed by ASCII', join8('a\n', [0xc3, 0x28], '\n'), 3],
+    ['an overlong encoding', join8('a\n', [0xc0, 0x8a]), 2],
+    ['an encoded surrogate', join8('a\n', [0xed, 0xa0, 0x80]), 3],
+    ['a character cut off at the end', join8('a\nb', [0xf0, 0x9f, 0x8c]), 3],
+    ['ASCII between the bytes of a character', join8('a\n', [0xc3], 'b', [0xa4], '\n'), 3],
+  ])('fails on %s in any chunking, naming the byte', async (_case, bytes, at) => {
     for (const chunkSize of [1, 2, 3, 4096]) {
       const { documents, path, put } = await world(chunkSize);
       await put(name, bytes);
       await expect(countFileLines(documents, path), `chunks of ${chunkSize}`).rejects.toThrow(
-        TypeError,
+        malformedAt(at),
       );
     }
+  });
+
+  // Chunks of 4 KiB with the fault at the third chunk's start, and more lines after it; a
+  // 1 MiB chunk, which the browser hands on in smaller pieces, with the fault past the first.
+  const third = 2 * 4096;
+  const rest = ascii(5000);
+  it.each([
+    ['a stray byte ending a chunk', 4096, [...ascii(third - 1), 0xff, ...rest], third - 1],
+    ['a stray byte beginning a chunk', 4096, [...ascii(third), 0xff, ...rest], third],
+    [
+      'a lead byte ending a chunk, ASCII after it',
+      4096,
+      [...ascii(third - 1), 0xc3, ...rest],
+      third,
+    ],
+    ['a cut character, bad after the cut', 4096, [...ascii(third - 2), 0xe2, 0x82, ...rest], third],
+    ['a cut surrogate', 4096, [...ascii(third - 1), 0xed, 0xa0, 0x80, ...rest], third],
+    ['a character cut off at the end', 4096, [...ascii(third - 1), 0xf0, 0x9f, 0x8c], third - 1],
+    [
+      'a stray byte after a chunk with a character',
+      4096,
+      [0xc3, 0xa4, ...ascii(third), 0xff, ...rest],
+      third + 2,
+    ],
+    ['a stray byte in a large chunk', 1024 * 1024, [...ascii(299_998), 0xff, ...rest], 299_998],
+  ])('names %s by its offset in the file', async (_case, chunkSize, bytes, at) => {
+    const { documents, path, put } = await world(chunkSize);
+    await put(name, Uint8Array.from(bytes));
+    await expect(countFileLines(documents, path)).rejects.toThrow(malformedAt(at));
   });
 
   it('ends the read with the error that the consumer throws, handing out nothing more', async () => {
