@@ -138,16 +138,29 @@ describe('the Data tab', () => {
     await context.close();
   });
 
-  it('reports a data file that is not UTF-8 on the console and keeps the count at 0', async () => {
-    const { page, context, consoleLines } = await openApp(session.browser, session.app);
-    await placeDataFile(page, [0x61, 0x0a, 0x62, 0xff, 0x0a, 0x63, 0x0a]);
-    await page.reload();
-    await expect
-      .poll(() => consoleLines.filter((line) => line.startsWith('Error loading stats: ')).length)
-      .toBe(1);
-    await tabButton(page, 'Data').click();
-    expect(await cardValue(page, 'Local Samples').textContent()).toBe('0');
-    expect(await contributeButton(page).isDisabled()).toBe(true);
-    await context.close();
-  });
+  // Past the page's first 256 KiB piece, and past Chromium's first 2 MiB chunk.
+  it.each([299_998, 2_400_001])(
+    'reports a data file with a bad byte at %i by its offset in the file and keeps the count at 0',
+    async (at) => {
+      const { page, context, consoleLines } = await openApp(session.browser, session.app);
+      await page.evaluate(async (at) => {
+        const bytes = new Uint8Array(at + 1000).fill(0x30);
+        for (let i = 39; i < bytes.length; i += 40) bytes[i] = 0x0a;
+        bytes[at] = 0xff;
+        const root = await navigator.storage.getDirectory();
+        const handle = await root.getFileHandle('mossweaver_data.csv', { create: true });
+        const writable = await handle.createWritable();
+        await writable.write(bytes);
+        await writable.close();
+      }, at);
+      await page.reload();
+      await expect
+        .poll(() => consoleLines.filter((line) => line.startsWith('Error loading stats: ')))
+        .toEqual([`Error loading stats: The encoded data was not valid UTF-8 (at byte ${at})`]);
+      await tabButton(page, 'Data').click();
+      expect(await cardValue(page, 'Local Samples').textContent()).toBe('0');
+      expect(await contributeButton(page).isDisabled()).toBe(true);
+      await context.close();
+    },
+  );
 });
