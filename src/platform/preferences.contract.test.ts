@@ -15,7 +15,8 @@ interface World {
   failWrites(text: string): void;
 }
 
-function fakeWorld(): World {
+/** The fake's device; with `delayMs`, one that answers each load and write that much later. */
+function fakeWorld(delayMs?: number): World {
   const values = new Map<string, unknown>();
   const runs: FakePreferences[] = [];
   let failure: Error | undefined;
@@ -23,6 +24,7 @@ function fakeWorld(): World {
     run: () => {
       const run = new FakePreferences(values);
       run.writeError = failure;
+      run.delayMs = delayMs;
       runs.push(run);
       return run;
     },
@@ -77,7 +79,8 @@ function capacitorWorld(): World {
 const key = 'mossweaver_esp32_ip';
 
 describe.each([
-  ['the fake', fakeWorld],
+  ['the fake', () => fakeWorld()],
+  ['the fake, slow to answer', () => fakeWorld(1)],
   ['the JSON-backed copy over memory', inMemoryJsonWorld],
   ['local storage', browserWorld],
   ['the Preferences plugin', capacitorWorld],
@@ -122,6 +125,12 @@ describe.each([
     expect(store.getString(key)).toBe('new:81');
     await expect(written).resolves.toBeUndefined();
     expect(await preferences.obtain()).toBe(store);
+  });
+
+  it('loads once for calls made while the first load is under way', async () => {
+    const preferences = makeWorld().run();
+    const [first, second] = await Promise.all([preferences.obtain(), preferences.obtain()]);
+    expect(second).toBe(first);
   });
 
   it('fails a write that the device refuses, and keeps the value for this run only', async () => {

@@ -4,7 +4,7 @@ import { browserPreferences } from '../platform/browser/preferences';
 import { FakePreferencesPlugin, pluginError } from '../platform/capacitor/pluginFakes';
 import { capacitorPreferences } from '../platform/capacitor/preferences';
 import { FakeLocalStorage } from '../platform/fakes/storage';
-import type { PreferenceStore, Preferences } from '../platform/preferences';
+import type { Preferences } from '../platform/preferences';
 import { PlantSensorService, sensorAddressKey } from './PlantSensorService';
 
 beforeEach(() => vi.useFakeTimers());
@@ -12,30 +12,7 @@ afterEach(() => vi.useRealTimers());
 
 const address = '127.0.0.1:81';
 
-/** A store that answers after `delayMs` and fails the writes of the listed addresses. */
-class SlowPreferences implements Preferences {
-  readonly stored = new Map<string, string>();
-  /** The values whose writes completed, in order. */
-  readonly written: string[] = [];
-  constructor(
-    private readonly _delayMs: number,
-    private readonly _failingAddresses: readonly string[] = [],
-  ) {}
-
-  obtain(): Promise<PreferenceStore> {
-    const store: PreferenceStore = {
-      getString: (key) => this.stored.get(key) ?? null,
-      setString: async (key, value) => {
-        this.stored.set(key, value);
-        await new Promise((resolve) => setTimeout(resolve, this._delayMs));
-        if (this._failingAddresses.includes(value)) throw new Error(`Cannot write ${value}`);
-        this.written.push(value);
-      },
-    };
-    return new Promise((resolve) => setTimeout(() => resolve(store), this._delayMs));
-  }
-}
-
+/** A link over fake devices; `preferences` in place of the fake store, if given. */
 function setUp(preferences?: Preferences) {
   const platform = fakePlatform(preferences ? { preferences } : {});
   const service = PlantSensorService._internal(platform);
@@ -111,7 +88,8 @@ describe('the sensor link on fake time', () => {
   });
 
   it('counts its checks from the completed preference write', async () => {
-    const { service, connector, lines } = setUp(new SlowPreferences(250));
+    const { service, connector, lines, platform } = setUp();
+    platform.preferences.delayMs = 250;
     const call = start(service, address);
     connector.last.emitMessage('1');
     // Obtaining takes 250 ms and writing 250 more; the first check is 100 ms after that.
@@ -241,32 +219,39 @@ describe('overlapping connects', () => {
   });
 
   it('stores the last address when both calls wait for the store at once', async () => {
-    const preferences = new SlowPreferences(200);
-    const { service, connector, lines } = setUp(preferences);
+    const { service, connector, lines, platform } = setUp();
+    const { preferences } = platform;
+    preferences.delayMs = 200;
     const first = start(service, '127.0.0.1:8001');
     await vi.advanceTimersByTimeAsync(10);
     const second = start(service, '127.0.0.1:8002');
     connector.last.emitMessage('1');
-    // The later call's write completes at 410 ms and its first check comes 100 ms after.
-    await vi.advanceTimersByTimeAsync(499);
+    // Both wait for the one load, done at 200 ms; the later call's write completes at 400 ms
+    // and its first check comes 100 ms after.
+    await vi.advanceTimersByTimeAsync(489);
     expect([first.done, second.done]).toEqual([false, false]);
     await vi.advanceTimersByTimeAsync(1);
     expect([first.done, second.done]).toEqual([true, true]);
-    expect(preferences.stored.get(sensorAddressKey)).toBe('127.0.0.1:8002');
-    expect(preferences.written).toEqual(['127.0.0.1:8002']);
+    expect(preferences.values.get(sensorAddressKey)).toBe('127.0.0.1:8002');
+    expect(preferences.writes.map((w) => w.value)).toEqual(['127.0.0.1:8002']);
     expect(lines.at(-1)).toBe('Connection confirmed with data after 100ms');
     expect(lines.filter((l) => l.startsWith('Connection'))).toHaveLength(1);
   });
 
   it('keeps a newer connection when the store write of the call it replaced fails', async () => {
-    const preferences = new SlowPreferences(200, ['127.0.0.1:8001']);
-    const { service, connector, lines, connections } = setUp(preferences);
+    const { service, connector, lines, connections, platform } = setUp();
+    const { preferences } = platform;
+    preferences.delayMs = 200;
+    preferences.writeError = new Error('Cannot write 127.0.0.1:8001');
     const first = start(service, '127.0.0.1:8001');
+    // The earlier call's write starts at 200 ms and fails at 400 ms; the later one's succeeds.
     await vi.advanceTimersByTimeAsync(300);
+    preferences.writeError = undefined;
     void service.connect('127.0.0.1:8002');
     connector.last.emitMessage('1');
-    // The later call's store answers at 500 ms, its write at 700 ms, its first check at 800.
-    await vi.advanceTimersByTimeAsync(500);
+    // The store is loaded by now: the later call's write completes at 500 ms, its check at 600.
+    await vi.advanceTimersByTimeAsync(300);
+    expect(preferences.writes.map((w) => w.value)).toEqual(['127.0.0.1:8002']);
     expect(first.done).toBe(true);
     expect(lines.filter((l) => l.startsWith('Connection error'))).toEqual([]);
     expect(service.isConnected).toBe(true);
@@ -353,13 +338,13 @@ describe('a call that a later one took over', () => {
   });
 
   it('writes no address once a later call took over while it waited for the store', async () => {
-    const preferences = new SlowPreferences(200);
-    const { service } = setUp(preferences);
+    const { service, platform } = setUp();
+    platform.preferences.delayMs = 200;
     void service.connect('127.0.0.1:8001');
     await vi.advanceTimersByTimeAsync(100);
     void service.connect('127.0.0.1:8002');
     await vi.advanceTimersByTimeAsync(1000);
-    expect(preferences.written).toEqual(['127.0.0.1:8002']);
+    expect(platform.preferences.writes.map((w) => w.value)).toEqual(['127.0.0.1:8002']);
   });
 });
 

@@ -10,16 +10,28 @@ export class FakePreferences implements Preferences {
   readonly writes: { key: string; value: string }[] = [];
   /** When set, `obtain` rejects with it. */
   obtainError: Error | undefined;
-  /** When set, writes reject with it. */
+  /** When set, writes made from then on reject with it. */
   writeError: Error | undefined;
-  private _store: PreferenceStore | undefined;
+  /**
+   * When set, the device answers this long after it was asked: the load of the first `obtain`
+   * (which every `obtain` made meanwhile waits for too) and each write.
+   */
+  delayMs: number | undefined;
+  private _store: Promise<PreferenceStore> | undefined;
 
   constructor(readonly values = new Map<string, unknown>()) {}
 
   obtain(): Promise<PreferenceStore> {
     if (this.obtainError) return Promise.reject(this.obtainError);
-    this._store ??= this._load();
-    return Promise.resolve(this._store);
+    this._store ??= this._answer(() => this._load());
+    return this._store;
+  }
+
+  /** The device's answer to one request, `delayMs` later when that is set. */
+  private _answer<T>(answer: () => T): Promise<T> {
+    const { delayMs } = this;
+    if (delayMs === undefined) return new Promise<T>((resolve) => resolve(answer()));
+    return new Promise<void>((resolve) => setTimeout(resolve, delayMs)).then(answer);
   }
 
   private _load(): PreferenceStore {
@@ -33,10 +45,12 @@ export class FakePreferences implements Preferences {
       },
       setString: (key, value) => {
         copy.set(key, value);
-        if (this.writeError) return Promise.reject(this.writeError);
-        this.values.set(key, value);
-        this.writes.push({ key, value });
-        return Promise.resolve();
+        const failure = this.writeError;
+        return this._answer(() => {
+          if (failure) throw failure;
+          this.values.set(key, value);
+          this.writes.push({ key, value });
+        });
       },
     };
   }
