@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SensorBoard, type SensorBoardOptions } from '../../tools/sensor-board';
 import { fakePlatform } from '../platform/fakes';
 import { nodeWebSocket } from '../platform/node/websocket';
+import type { WebSocketConnector } from '../platform/websocket';
 import { PlantSensorService, sensorAddressKey } from './PlantSensorService';
 import { closedPort } from '../../tools/ports';
 
@@ -19,8 +20,35 @@ async function startBoard(options: SensorBoardOptions): Promise<SensorBoard> {
   return board;
 }
 
-function setUp() {
-  const platform = fakePlatform({ webSocket: nodeWebSocket });
+/**
+ * The `ws` client, telling the test when each channel it opened has delivered its end: after
+ * that, nothing more can come from that channel, as the end is the last event of a socket.
+ */
+function endWatchingWebSocket() {
+  const ended: Promise<void>[] = [];
+  const connector: WebSocketConnector = {
+    open(url) {
+      const channel = nodeWebSocket.open(url);
+      let markEnded!: () => void;
+      ended.push(new Promise<void>((resolve) => (markEnded = resolve)));
+      return {
+        listen: (handlers) =>
+          channel.listen({
+            ...handlers,
+            onEnd: () => {
+              handlers.onEnd();
+              markEnded();
+            },
+          }),
+        close: () => channel.close(),
+      };
+    },
+  };
+  return { connector, ended };
+}
+
+function setUp(webSocket: WebSocketConnector = nodeWebSocket) {
+  const platform = fakePlatform({ webSocket });
   const service = PlantSensorService._internal(platform);
   const voltages: number[] = [];
   const connections: boolean[] = [];
@@ -152,7 +180,8 @@ describe('the sensor link against the simulated board', () => {
   it('drops a receiving connection for the next one and ignores what the old one still sends', async () => {
     const oldBoard = await startBoard({ rate: 5000, batch: 10 });
     const newBoard = await startBoard({ rate: 1000, batch: 3 });
-    const { service, lines, connections } = setUp();
+    const webSocket = endWatchingWebSocket();
+    const { service, lines, connections } = setUp(webSocket.connector);
     await service.connect(oldBoard.address);
     expect(service.isConnected).toBe(true);
 
@@ -160,9 +189,9 @@ describe('the sensor link against the simulated board', () => {
     const reconnecting = service.connect(newBoard.address);
     expect(service.isConnected).toBe(false);
     await reconnecting;
+    // Whatever the old board had sent before the close arrived first, and has been ignored.
+    await webSocket.ended[0];
     await vi.waitFor(() => expect(oldBoard.connectionCount).toBe(0));
-    // A moment for anything still under way on the old socket to arrive.
-    await new Promise((resolve) => setTimeout(resolve, 50));
 
     const later = lines.slice(from);
     expect(later[0]).toBe(`Connecting to: ws://${newBoard.address}`);
