@@ -1,45 +1,59 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BroadcastController } from '../core/stream';
+import type { Stream, StreamSubscription } from '../core/stream';
 import type { PermissionStatus } from '../platform/permission';
-import { fakePlatform, type FakePlatform } from '../platform/fakes';
+import {
+  fakePlatform,
+  type FakePlatform,
+  type FakeWebSocketChannel,
+  type NoticeEvent,
+} from '../platform/fakes';
+import { PlantSensorService, sensorAddressKey } from '../sensor/PlantSensorService';
 import { _EntangleScreenState, type EntangleSensorLink } from './EntangleScreen';
 
-/** A sensor link whose attempts the test settles by hand. */
-class FakeSensorLink implements EntangleSensorLink {
-  isConnected = false;
-  currentIP: string | null = null;
-  lastError = '';
-  readonly attempts: string[] = [];
-  readonly voltages = new BroadcastController<number>();
-  readonly connection = new BroadcastController<boolean>();
-  private _settle: (() => void)[] = [];
+// The screen runs on the real sensor link over the fake socket: a test plays the board
+// through the channel that the link opened.
 
-  get isConnecting() {
-    return this._settle.length > 0;
-  }
+/** A stream passed through unchanged, counting the subscriptions still open on it. */
+class SubscriptionCount<T> implements Stream<T> {
+  open = 0;
+  constructor(private readonly _stream: Stream<T>) {}
 
-  get voltageStream() {
-    return this.voltages.stream;
+  listen(onData: (value: T) => void): StreamSubscription {
+    const subscription = this._stream.listen(onData);
+    this.open++;
+    let cancelled = false;
+    return {
+      cancel: () => {
+        if (!cancelled) this.open--;
+        cancelled = true;
+        return subscription.cancel();
+      },
+    };
   }
+}
 
-  get connectionStream() {
-    return this.connection.stream;
-  }
-
-  connect(address: string): Promise<void> {
-    this.attempts.push(address);
-    this.currentIP = address;
-    this.lastError = '';
-    this.isConnected = false;
-    return new Promise((resolve) => this._settle.push(resolve));
-  }
-
-  /** Ends the oldest waiting attempt with the given outcome. */
-  finishAttempt(outcome: { connected: true } | { connected: false; error: string }): void {
-    this.isConnected = outcome.connected;
-    if (!outcome.connected) this.lastError = outcome.error;
-    this._settle.shift()?.();
-  }
+/** The link as the screen gets it: every member the link's own, its two streams counted. */
+function countingSubscriptions(real: PlantSensorService) {
+  const voltages = new SubscriptionCount(real.voltageStream);
+  const connections = new SubscriptionCount(real.connectionStream);
+  const link: EntangleSensorLink = {
+    get isConnected() {
+      return real.isConnected;
+    },
+    get isConnecting() {
+      return real.isConnecting;
+    },
+    get currentIP() {
+      return real.currentIP;
+    },
+    get lastError() {
+      return real.lastError;
+    },
+    connect: (address) => real.connect(address),
+    voltageStream: voltages,
+    connectionStream: connections,
+  };
+  return { link, voltages, connections };
 }
 
 const votes = (classOne: number) => () => [
@@ -48,12 +62,13 @@ const votes = (classOne: number) => () => [
 ];
 
 let platform: FakePlatform;
-let link: FakeSensorLink;
+let link: PlantSensorService;
+let subscriptions: ReturnType<typeof countingSubscriptions>;
 
 function makeState(options: { happy?: number; energetic?: number } = {}) {
   const state = new _EntangleScreenState({
     platform,
-    sensorService: link,
+    sensorService: subscriptions.link,
     loadClassifiers: () =>
       Promise.resolve({
         happiness: votes(options.happy ?? 171),
@@ -68,9 +83,33 @@ function makeState(options: { happy?: number; energetic?: number } = {}) {
 beforeEach(() => {
   vi.useFakeTimers();
   platform = fakePlatform();
-  link = new FakeSensorLink();
+  link = PlantSensorService._internal(platform);
+  subscriptions = countingSubscriptions(link);
 });
 afterEach(() => vi.useRealTimers());
+
+/** The URLs that the link set out to open, in order. */
+const attempts = () => {
+  const prefix = 'Connecting to: ';
+  return platform.console.linesStartingWith(prefix).map((line) => line.slice(prefix.length));
+};
+
+/** Connects the link to a board that answers at once; returns the board's end of it. */
+async function connectBoard(address = '127.0.0.1:8081'): Promise<FakeWebSocketChannel> {
+  void link.connect(address);
+  const board = platform.webSocket.last;
+  board.accept();
+  board.emitMessage('{"type":"status","message":"sensor ok"}');
+  // The link confirms the board at its first check.
+  await vi.advanceTimersByTimeAsync(100);
+  expect([link.isConnected, link.isConnecting]).toEqual([true, false]);
+  return board;
+}
+
+/** The board sends each voltage as a message of its own. */
+function send(board: FakeWebSocketChannel, ...voltages: number[]): void {
+  for (const voltage of voltages) board.emitMessage(String(voltage));
+}
 
 /** Types `address` into a freshly opened connection dialog and presses Connect. */
 function connectFromDialog(state: _EntangleScreenState, address: string): void {
@@ -111,74 +150,86 @@ describe('start-up', () => {
     await run;
   });
 
-  it('reconnects to the stored address, exactly as stored, two seconds after start', async () => {
-    platform.preferences.values.set('mossweaver_esp32_ip', ' 10.0.0.7:81');
-    const { state, redraws } = makeState();
-    state.attach();
-    await vi.advanceTimersByTimeAsync(1999);
-    expect(link.attempts).toEqual([]);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(link.attempts).toEqual([' 10.0.0.7:81']);
-    redraws.mockClear();
-    link.finishAttempt({ connected: false, error: 'No data received - check ESP32' });
-    await vi.advanceTimersByTimeAsync(0);
-    expect(redraws).toHaveBeenCalledTimes(1);
-    expect(platform.notices.events).toEqual([]);
-  });
+  it.each<[string, (board: FakeWebSocketChannel) => void, number, number]>([
+    // The attempt's end redraws once by itself ...
+    ['is confirmed', (board) => board.emitMessage('1.5'), 100, 1],
+    // ... and the link's false event at its time-out once more.
+    ['times out', () => {}, 3000, 2],
+  ])(
+    'reconnects to the stored address two seconds after start and redraws when it %s',
+    async (_case, play, endsAfterMs, endRedraws) => {
+      platform.preferences.values.set(sensorAddressKey, '10.0.0.7:81');
+      const { state, redraws } = makeState();
+      state.attach();
+      await vi.advanceTimersByTimeAsync(1999);
+      expect(attempts()).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(attempts()).toEqual(['ws://10.0.0.7:81']);
+      play(platform.webSocket.last);
+      await vi.advanceTimersByTimeAsync(endsAfterMs - 1);
+      expect(link.isConnecting).toBe(true);
+      redraws.mockClear();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(link.isConnecting).toBe(false);
+      expect(redraws).toHaveBeenCalledTimes(endRedraws);
+      expect(platform.notices.events).toEqual([]);
+    },
+  );
 
-  it.each([
-    ['nothing is stored', undefined, false],
-    ['the link is already connected', '10.0.0.7:81', true],
-  ])('makes no attempt when %s', async (_case, stored, connected) => {
-    if (stored !== undefined) platform.preferences.values.set('mossweaver_esp32_ip', stored);
-    link.isConnected = connected;
+  it.each<[string, () => Promise<unknown>, string[]]>([
+    ['nothing is stored', () => Promise.resolve(), []],
+    // Connecting stores the address, so there is one to reconnect to.
+    ['the link is already connected', () => connectBoard('10.0.0.7:81'), ['ws://10.0.0.7:81']],
+  ])('makes no attempt when %s', async (_case, before, ownAttempts) => {
+    await before();
     const { state } = makeState();
     state.attach();
     await vi.advanceTimersByTimeAsync(3000);
-    expect(link.attempts).toEqual([]);
+    expect(attempts()).toEqual(ownAttempts);
     expect(platform.console.linesStartingWith('Auto-reconnect')).toEqual([]);
   });
 
   it('leaves an attempt under way to itself, even one made with the stored address', async () => {
-    platform.preferences.values.set('mossweaver_esp32_ip', '10.0.0.7:81');
+    platform.preferences.values.set(sensorAddressKey, '10.0.0.7:81');
     const { state } = makeState();
     state.attach();
     await vi.advanceTimersByTimeAsync(1500);
     connectFromDialog(state, '10.0.0.7:81');
     await vi.advanceTimersByTimeAsync(1500);
-    expect(link.attempts).toEqual(['10.0.0.7:81']);
+    expect(attempts()).toEqual(['ws://10.0.0.7:81']);
     expect(platform.console.linesStartingWith('Auto-reconnect')).toEqual([]);
   });
 
-  it('passes a stored empty text on like any other address', async () => {
-    platform.preferences.values.set('mossweaver_esp32_ip', '');
+  it.each([
+    ['an empty text', ''],
+    ['a text with a blank in front', ' 10.0.0.7:81'],
+  ])('passes a stored address on exactly as stored: %s', async (_case, stored) => {
+    platform.preferences.values.set(sensorAddressKey, stored);
     makeState().state.attach();
     await vi.advanceTimersByTimeAsync(2000);
-    expect(link.attempts).toEqual(['']);
+    expect(attempts()).toEqual([`ws://${stored}`]);
+    expect(link.currentIP).toBe(stored);
   });
 
   it.each([
     ['the store cannot be obtained', () => (platform.preferences.obtainError = new Error('gone'))],
-    [
-      'the stored value is not text',
-      () => platform.preferences.values.set('mossweaver_esp32_ip', 81),
-    ],
+    ['the stored value is not text', () => platform.preferences.values.set(sensorAddressKey, 81)],
   ])('writes one "Auto-reconnect error: " line when %s', async (_case, breakStore) => {
     breakStore();
     makeState().state.attach();
     await vi.advanceTimersByTimeAsync(2000);
-    expect(link.attempts).toEqual([]);
+    expect(attempts()).toEqual([]);
     expect(platform.console.linesStartingWith('Auto-reconnect error: ')).toHaveLength(1);
   });
 
   it('skips the reconnect when discarded within the two seconds', async () => {
-    platform.preferences.values.set('mossweaver_esp32_ip', '10.0.0.7:81');
+    platform.preferences.values.set(sensorAddressKey, '10.0.0.7:81');
     const { state } = makeState();
     state.attach();
     await vi.advanceTimersByTimeAsync(1000);
     state.discard();
     await vi.advanceTimersByTimeAsync(5000);
-    expect(link.attempts).toEqual([]);
+    expect(attempts()).toEqual([]);
   });
 
   it('redraws once per connection event, and every second only while connected', async () => {
@@ -186,23 +237,32 @@ describe('start-up', () => {
     state.attach();
     await vi.advanceTimersByTimeAsync(3000);
     expect(redraws).not.toHaveBeenCalled();
-    link.connection.add(true);
-    link.connection.add(false);
+    // The link drops what it had (nothing) at the start of the attempt: false.
+    void link.connect('127.0.0.1:8081');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(redraws).toHaveBeenCalledTimes(1);
+    const board = platform.webSocket.last;
+    board.emitMessage('1.5');
     await vi.advanceTimersByTimeAsync(0);
     expect(redraws).toHaveBeenCalledTimes(2);
-    link.isConnected = true;
+    // Connected: the ticks at 4, 5 and 6 seconds.
     await vi.advanceTimersByTimeAsync(3000);
     expect(redraws).toHaveBeenCalledTimes(5);
+    board.emitEnd();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(redraws).toHaveBeenCalledTimes(6);
   });
 
-  it('stops every redraw source at discard', async () => {
-    const { state, redraws } = makeState();
+  it('asks for no redraw after discard, neither at a tick nor at a connection event', async () => {
+    const { state } = makeState();
     state.attach();
-    link.isConnected = true;
+    const board = await connectBoard();
     state.discard();
-    link.connection.add(true);
-    await vi.advanceTimersByTimeAsync(5000);
-    expect(redraws).not.toHaveBeenCalled();
+    const version = state.version;
+    await vi.advanceTimersByTimeAsync(3000);
+    board.emitEnd();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(state.version).toBe(version);
   });
 });
 
@@ -261,14 +321,12 @@ describe('the sensing run', () => {
   it('averages each period over the readings that arrived in it', async () => {
     const { state } = makeState();
     state.attach();
+    const board = await connectBoard();
     await runWith(state, (tick) => {
       // First second: two motion readings in the first half only, voltages 10 and 20.
       if (tick === 0) platform.accelerometer.stream.emit({ x: 3, y: 4, z: 0 });
       if (tick === 3) platform.accelerometer.stream.emit({ x: 0, y: 0, z: 1 });
-      if (tick === 5) {
-        link.voltages.add(10);
-        link.voltages.add(20);
-      }
+      if (tick === 5) send(board, 10, 20);
       // Third second: one motion reading, no voltage at all.
       if (tick === 25) platform.accelerometer.stream.emit({ x: 0, y: 0, z: 12 });
     });
@@ -286,7 +344,7 @@ describe('the sensing run', () => {
     expect(platform.lightSensor.stream.listenerCount).toBe(0);
     expect(platform.accelerometer.stream.listenerCount).toBe(0);
     expect(platform.noiseMeter.stream.listenerCount).toBe(0);
-    expect(link.voltages.hasListeners).toBe(false);
+    expect(subscriptions.voltages.open).toBe(0);
     platform.lightSensor.stream.emit(500);
     expect(state.lightReadings).toEqual(Array(100).fill(120));
     expect(platform.console.lines.at(-1)).toBe('Sensors - Accel: 0, Noise: 0, Light: 100');
@@ -359,9 +417,10 @@ describe('the sensing run', () => {
   it('ends with a readable result when the plant sends a voltage that is not a number', async () => {
     const { state } = makeState();
     state.attach();
+    const board = await connectBoard();
     await runWith(state, (tick) => {
-      link.voltages.add(tick % 10 === 0 ? NaN : tick);
-      if (tick === 40) link.voltages.add(Infinity);
+      send(board, tick % 10 === 0 ? NaN : tick);
+      if (tick === 40) send(board, Infinity);
     });
     expect(state._isRecording).toBe(false);
     expect(state._plantSeries.every(Number.isFinite)).toBe(true);
@@ -374,11 +433,12 @@ describe('the sensing run', () => {
   it('scores reversed ramps as 47 % and logs the distance in its shortest form', async () => {
     const { state } = makeState();
     state.attach();
+    const board = await connectBoard();
     await runWith(state, (tick) => {
       if (tick % 10 === 5) {
         const second = Math.floor(tick / 10);
         platform.accelerometer.stream.emit({ x: 0, y: 0, z: second + 1 });
-        link.voltages.add(10 - second);
+        send(board, 10 - second);
       }
     });
     expect(state._entanglement).toBeCloseTo(9 / 19, 12);
@@ -395,27 +455,19 @@ describe('discard', () => {
     return {
       pendingTimers: vi.getTimerCount(),
       phoneListeners: [accelerometer, noiseMeter, lightSensor].map((s) => s.stream.listenerCount),
-      voltageListened: link.voltages.hasListeners,
-      connectionListened: link.connection.hasListeners,
+      voltageSubscriptions: subscriptions.voltages.open,
+      connectionSubscriptions: subscriptions.connections.open,
     };
   }
   const nothing = {
     pendingTimers: 0,
     phoneListeners: [0, 0, 0],
-    voltageListened: false,
-    connectionListened: false,
+    voltageSubscriptions: 0,
+    connectionSubscriptions: 0,
   };
 
   it.each<[string, (state: _EntangleScreenState) => Promise<unknown>]>([
     ['at once, before the reconnect is due', () => vi.advanceTimersByTimeAsync(0)],
-    [
-      'while the reconnect waits for its attempt',
-      async () => {
-        platform.preferences.values.set('mossweaver_esp32_ip', '10.0.0.7:81');
-        await vi.advanceTimersByTimeAsync(2500);
-        expect(link.attempts).toEqual(['10.0.0.7:81']);
-      },
-    ],
     ['after a run has ended', (state) => runWith(state)],
   ])('leaves no timer and no listener when discarded %s', async (_case, before) => {
     const { state } = makeState();
@@ -426,16 +478,31 @@ describe('discard', () => {
     expect(leftOver()).toEqual(nothing);
   });
 
+  it('leaves the reconnect under way to the link, and skips its redraw', async () => {
+    platform.preferences.values.set(sensorAddressKey, '10.0.0.7:81');
+    const { state } = makeState();
+    state.attach();
+    await vi.advanceTimersByTimeAsync(2500);
+    expect(link.isConnecting).toBe(true);
+    state.discard();
+    const version = state.version;
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(platform.console.lines).toContain('No data received within 3 seconds');
+    expect(state.version).toBe(version);
+    expect(leftOver()).toEqual(nothing);
+  });
+
   it('lets a run under way record to its end, and then leaves nothing behind', async () => {
     const { state } = makeState();
     state.attach();
+    const board = await connectBoard();
     const run = state._startEntanglement();
     await vi.advanceTimersByTimeAsync(5000);
     state.discard();
     const version = state.version;
-    expect(leftOver()).toMatchObject({ phoneListeners: [1, 1, 1], voltageListened: true });
+    expect(leftOver()).toMatchObject({ phoneListeners: [1, 1, 1], voltageSubscriptions: 1 });
     platform.lightSensor.stream.emit(300);
-    link.voltages.add(42);
+    send(board, 42);
     await vi.advanceTimersByTimeAsync(5000);
     await run;
     expect(state.lightReadings).toEqual([300]);
@@ -446,6 +513,10 @@ describe('discard', () => {
   });
 });
 
+/** What the notices were asked, each shown notice by its text. */
+const noticeTexts = () =>
+  platform.notices.events.map((e) => (e.kind === 'show' ? e.notice.message : 'hide'));
+
 describe('the connection dialog', () => {
   it('offers the usual address before any attempt, and then the last address as passed', () => {
     const { state } = makeState();
@@ -455,7 +526,7 @@ describe('the connection dialog', () => {
     state._onAddressEdited('  10.1.1.9:81 \n');
     state._connectFromDialog();
     expect(state._connectionDialog).toBeNull();
-    expect(link.attempts).toEqual(['10.1.1.9:81']);
+    expect(attempts()).toEqual(['ws://10.1.1.9:81']);
     state._showConnectionDialog();
     expect(state._connectionDialog?.text).toBe('10.1.1.9:81');
   });
@@ -468,7 +539,8 @@ describe('the connection dialog', () => {
     const { state } = makeState();
     state.attach();
     connectFromDialog(state, typed);
-    expect(link.attempts).toEqual(['10.1.1.9:81']);
+    expect(attempts()).toEqual(['ws://10.1.1.9:81']);
+    expect(link.currentIP).toBe('10.1.1.9:81');
   });
 
   it('drops the typed text on Cancel and starts nothing', () => {
@@ -477,56 +549,81 @@ describe('the connection dialog', () => {
     state._showConnectionDialog();
     state._onAddressEdited('10.9.9.9:81');
     state._closeConnectionDialog();
-    expect(link.attempts).toEqual([]);
+    expect(attempts()).toEqual([]);
     expect(platform.notices.events).toEqual([]);
     state._showConnectionDialog();
     expect(state._connectionDialog?.text).toBe('127.0.0.1:8081');
   });
 
-  it('shows progress, hides it when the attempt ends, then the outcome', async () => {
-    const { state } = makeState();
-    state.attach();
-    connectFromDialog(state, '10.1.1.9:81');
-    link.finishAttempt({ connected: true });
-    await vi.advanceTimersByTimeAsync(0);
-    expect(platform.notices.events).toEqual([
-      {
-        kind: 'show',
-        notice: {
-          message: 'Connecting...',
-          background: '#607D8B',
-          durationMs: 10_000,
-          spinner: true,
-        },
-      },
-      { kind: 'hide' },
-      { kind: 'show', notice: { message: 'Connected!', background: '#4CAF50', durationMs: 2000 } },
-    ]);
+  const progress: NoticeEvent = {
+    kind: 'show',
+    notice: { message: 'Connecting...', background: '#607D8B', durationMs: 10_000, spinner: true },
+  };
+  const failure = (message: string): NoticeEvent => ({
+    kind: 'show',
+    notice: { message, background: '#F44336', durationMs: 5000 },
   });
+  const noData = 'Failed: No data received - check ESP32';
 
-  it('reports each of two overlapping attempts from the shared fields when its own wait ends', async () => {
-    const { state } = makeState();
-    state.attach();
-    connectFromDialog(state, '10.1.1.9:81');
-    connectFromDialog(state, '');
-    link.finishAttempt({ connected: false, error: 'No data received - check ESP32' });
-    await vi.advanceTimersByTimeAsync(0);
-    link.finishAttempt({ connected: false, error: 'No host in WebSocket URL: ws://' });
-    await vi.advanceTimersByTimeAsync(0);
-    expect(
-      platform.notices.events.map((e) => (e.kind === 'show' ? e.notice.message : 'hide')),
-    ).toEqual([
-      'Connecting...',
-      'Connecting...',
-      'hide',
-      'Failed: No data received - check ESP32',
-      'hide',
-      'Failed: No host in WebSocket URL: ws://',
-    ]);
-    const failure = platform.notices.events[3];
-    expect(failure.kind === 'show' && failure.notice).toMatchObject({
-      background: '#F44336',
-      durationMs: 5000,
-    });
-  });
+  it.each<[string, string, (board: FakeWebSocketChannel) => void, number, NoticeEvent]>([
+    [
+      'a board that sends within the three seconds',
+      '10.1.1.9:81',
+      (board) => board.emitMessage('1.5'),
+      100,
+      { kind: 'show', notice: { message: 'Connected!', background: '#4CAF50', durationMs: 2000 } },
+    ],
+    ['a board that sends nothing', '10.1.1.9:81', () => {}, 3000, failure(noData)],
+    // The link's time-out text replaces the refusal's.
+    ['a host that refuses', '10.1.1.9:81', (board) => board.refuse(), 3000, failure(noData)],
+    ['an empty address', '', () => {}, 0, failure('Failed: Invalid WebSocket URL: ws://')],
+  ])(
+    'shows progress until the attempt ends, hides it, then the outcome: %s',
+    async (_case, address, play, endsAfterMs, outcome) => {
+      const { state } = makeState();
+      state.attach();
+      connectFromDialog(state, address);
+      if (platform.webSocket.opened.length > 0) play(platform.webSocket.last);
+      if (endsAfterMs > 0) {
+        await vi.advanceTimersByTimeAsync(endsAfterMs - 1);
+        expect(platform.notices.events).toEqual([progress]);
+      }
+      await vi.advanceTimersByTimeAsync(1);
+      expect(platform.notices.events).toEqual([progress, { kind: 'hide' }, outcome]);
+    },
+  );
+
+  it.each<[string, string, (board: FakeWebSocketChannel) => void, number, string]>([
+    ['fails at once', '', () => {}, 0, 'Failed: Invalid WebSocket URL: ws://'],
+    ['is confirmed', '10.1.1.10:81', (board) => board.emitMessage('1.5'), 100, 'Connected!'],
+    ['times out', '10.1.1.10:81', () => {}, 3000, noData],
+  ])(
+    'reports both of two overlapping attempts from the shared fields once the second %s',
+    async (_case, second, play, secondEndsAfterMs, outcome) => {
+      const { state } = makeState();
+      state.attach();
+      connectFromDialog(state, '10.1.1.9:81');
+      await vi.advanceTimersByTimeAsync(1050);
+      connectFromDialog(state, second);
+      if (platform.webSocket.opened.length > 1) play(platform.webSocket.last);
+      if (secondEndsAfterMs > 0) {
+        // Nothing is reported before the second ends, not even where the first one's own
+        // three seconds are over by then.
+        await vi.advanceTimersByTimeAsync(secondEndsAfterMs - 1);
+        expect(noticeTexts()).toEqual(['Connecting...', 'Connecting...']);
+      }
+      // The first attempt sees the takeover at its next check at the latest.
+      await vi.advanceTimersByTimeAsync(100);
+      expect(noticeTexts()).toEqual([
+        'Connecting...',
+        'Connecting...',
+        'hide',
+        outcome,
+        'hide',
+        outcome,
+      ]);
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(platform.notices.events).toHaveLength(6);
+    },
+  );
 });
