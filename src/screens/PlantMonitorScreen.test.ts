@@ -1,23 +1,30 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BroadcastController } from '../core/stream';
-import { fakePlatform } from '../platform/fakes';
+import { fakePlatform, type FakePlatform, type FakeWebSocketChannel } from '../platform/fakes';
 import { PlantSensorService } from '../sensor/PlantSensorService';
 import {
   _PlantMonitorScreenState,
   connectionLabel,
   placeholderHint,
   samplesPerPoint,
-  type MonitorSensorLink,
 } from './PlantMonitorScreen';
 
-/** A sensor link that only publishes what the test hands it. */
-class StandInLink implements MonitorSensorLink {
-  readonly voltages = new BroadcastController<number>();
-  readonly voltageStream = this.voltages.stream;
-  readonly connections = new BroadcastController<boolean>();
-  readonly connectionStream = this.connections.stream;
-  isConnected = true;
-  currentIP: string | null = '127.0.0.1:8081';
+// The Monitor listens to the real sensor link over the fake socket; a test plays the board
+// through the channel that the link opened.
+
+/** Connects `link` to a board that answers at once; returns the board's end of it. */
+async function connectBoard(
+  platform: FakePlatform,
+  link: PlantSensorService,
+  address: string,
+): Promise<FakeWebSocketChannel> {
+  void link.connect(address);
+  const board = platform.webSocket.last;
+  board.accept();
+  board.emitMessage('{"type":"status","message":"sensor ok"}');
+  // The link confirms the board at its first check.
+  await vi.advanceTimersByTimeAsync(100);
+  expect(link.isConnected).toBe(true);
+  return board;
 }
 
 const range = (from: number, count: number) => Array.from({ length: count }, (_, i) => from + i);
@@ -25,13 +32,17 @@ const range = (from: number, count: number) => Array.from({ length: count }, (_,
 const pointsOf = (...ys: number[]) => ys.flatMap((y) => Array<number>(10).fill(y));
 
 describe('the Monitor signal pipeline', () => {
-  let link: StandInLink;
+  let platform: FakePlatform;
+  let link: PlantSensorService;
+  let board: FakeWebSocketChannel;
   let state: _PlantMonitorScreenState;
   let redraws: number;
 
-  beforeEach(() => {
+  beforeEach(async () => {
     vi.useFakeTimers();
-    link = new StandInLink();
+    platform = fakePlatform();
+    link = PlantSensorService._internal(platform);
+    board = await connectBoard(platform, link, '127.0.0.1:8081');
     state = new _PlantMonitorScreenState(link);
     redraws = 0;
     state.onUpdate(() => redraws++);
@@ -42,8 +53,9 @@ describe('the Monitor signal pipeline', () => {
     vi.useRealTimers();
   });
 
+  /** The board sends each sample as a message of its own. */
   async function publish(samples: readonly number[]): Promise<void> {
-    for (const v of samples) link.voltages.add(v);
+    for (const v of samples) board.emitMessage(String(v));
     await vi.advanceTimersByTimeAsync(0);
   }
 
@@ -148,10 +160,10 @@ describe('the Monitor signal pipeline', () => {
   it('completes the pending samples with the first ones after a reconnection', async () => {
     await publish([...pointsOf(1), ...range(1, 7)]);
     expect(state._chartPoints).toHaveLength(1);
-    link.isConnected = false;
-    await publish([]);
-    link.isConnected = true;
-    link.currentIP = '127.0.0.1:9000';
+    board.emitEnd();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(link.isConnected).toBe(false);
+    board = await connectBoard(platform, link, '127.0.0.1:9000');
     await publish([8, 9]);
     expect(state._chartPoints).toHaveLength(1);
     await publish([10]);
@@ -166,21 +178,24 @@ describe('the Monitor signal pipeline', () => {
   it('changes nothing and asks for no redraw while no sample arrives', async () => {
     await publish(range(1, 12));
     const before = { version: state.version, points: [...state._chartPoints] };
-    link.isConnected = false;
-    await vi.advanceTimersByTimeAsync(5_000);
+    // The board stays connected and sends only reports, which carry no voltage.
+    for (let second = 0; second < 5; second++) {
+      board.emitMessage('{"type":"status","message":"sensor ok"}');
+      await vi.advanceTimersByTimeAsync(1000);
+    }
     expect(state.version).toBe(before.version);
     expect(state._chartPoints).toEqual(before.points);
     expect(state._sampleCount).toBe(12);
     expect(state._currentVoltage).toBe(12);
   });
 
-  it('stops listening when discarded: later samples ask for no redraw', async () => {
+  it('stops listening when discarded: later samples and connection events ask for no redraw', async () => {
     await publish([1, 2]);
     const version = state.version;
     state.discard();
-    expect(link.voltages.hasListeners).toBe(false);
-    expect(link.connections.hasListeners).toBe(false);
     await publish(range(3, 20));
+    board.emitEnd();
+    await vi.advanceTimersByTimeAsync(0);
     expect(state.version).toBe(version);
     expect(state._sampleCount).toBe(2);
   });
@@ -232,33 +247,32 @@ describe('the Monitor status on a sensor link over a fake socket', () => {
 });
 
 describe('the Monitor status texts', () => {
-  it.each([
-    {
-      isConnected: true,
-      currentIP: '127.0.0.1:81',
-      label: '127.0.0.1:81',
-      hint: 'Connected, waiting for voltages',
-    },
-    {
-      isConnected: true,
-      currentIP: null,
-      label: 'Connected',
-      hint: 'Connected, waiting for voltages',
-    },
-    {
-      isConnected: false,
-      currentIP: '127.0.0.1:81',
-      label: 'Not connected',
-      hint: 'Connect to ESP32 first',
-    },
-    { isConnected: false, currentIP: null, label: 'Not connected', hint: 'Connect to ESP32 first' },
-  ])('connected $isConnected, address $currentIP', ({ label, hint, ...link }) => {
-    const standIn = {
-      ...link,
-      voltageStream: new BroadcastController<number>().stream,
-      connectionStream: new BroadcastController<boolean>().stream,
-    };
-    expect(connectionLabel(standIn)).toBe(label);
-    expect(placeholderHint(standIn)).toBe(hint);
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it.each<
+    [string, (platform: FakePlatform, link: PlantSensorService) => Promise<unknown>, string, string]
+  >([
+    ['before any connect', () => Promise.resolve(), 'Not connected', 'Connect to ESP32 first'],
+    [
+      'connected',
+      (platform, link) => connectBoard(platform, link, '127.0.0.1:81'),
+      '127.0.0.1:81',
+      'Connected, waiting for voltages',
+    ],
+    [
+      'after the board went away',
+      async (platform, link) => {
+        (await connectBoard(platform, link, '127.0.0.1:81')).emitEnd();
+      },
+      'Not connected',
+      'Connect to ESP32 first',
+    ],
+  ])('%s', async (_case, reach, label, hint) => {
+    const platform = fakePlatform();
+    const link = PlantSensorService._internal(platform);
+    await reach(platform, link);
+    expect(connectionLabel(link)).toBe(label);
+    expect(placeholderHint(link)).toBe(hint);
   });
 });
