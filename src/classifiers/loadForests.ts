@@ -1,29 +1,26 @@
 import type { FeatureVector, VoteVector } from './forest';
 
-/** The two forests' `score` functions, once their modules are loaded. */
+/** A forest's `score` function, once its module is loaded. */
+export type ForestScore = (input: FeatureVector) => VoteVector;
+
+/** The two forests' `score` functions. */
 export interface MoodClassifiers {
-  readonly happiness: (input: FeatureVector) => VoteVector;
-  readonly energy: (input: FeatureVector) => VoteVector;
+  readonly happiness: ForestScore;
+  readonly energy: ForestScore;
 }
 
-// NOTE: the forests are more than half of the app's code and only a run's end needs them, so
-// they are left out of the start-up code and fetched on their own.
-async function importForests(): Promise<MoodClassifiers> {
-  const [happiness, energy] = await Promise.all([
-    import('./predict_happiness'),
-    import('./predict_energy'),
-  ]);
-  return { happiness: happiness.score, energy: energy.score };
+/** A load of each forest; each may take longer than a run and may fail on its own. */
+export interface ForestLoaders {
+  readonly happiness: () => Promise<ForestScore>;
+  readonly energy: () => Promise<ForestScore>;
 }
 
 /**
- * One load of the forests shared by every caller. A failed load (no network for the app's
- * files) is forgotten, so that the next caller tries again.
+ * One load shared by every caller. A failed load (no network for the app's files) is
+ * forgotten, so that the next caller tries again; a load still under way is kept.
  */
-export function forestLoader(
-  load: () => Promise<MoodClassifiers> = importForests,
-): () => Promise<MoodClassifiers> {
-  let loading: Promise<MoodClassifiers> | undefined;
+export function forestLoader(load: () => Promise<ForestScore>): () => Promise<ForestScore> {
+  let loading: Promise<ForestScore> | undefined;
   return () => {
     loading ??= load().catch((error: unknown) => {
       loading = undefined;
@@ -33,5 +30,11 @@ export function forestLoader(
   };
 }
 
+// NOTE: the forests are more than half of the app's code and only a run's end needs them, so
+// they are left out of the start-up code and fetched on their own, each from its own file, so
+// that losing one file costs only that forest's label.
 /** The app's forests: loaded after the first paint, or by the first run if that is sooner. */
-export const loadForests = forestLoader();
+export const loadForests: ForestLoaders = {
+  happiness: forestLoader(async () => (await import('./predict_happiness')).score),
+  energy: forestLoader(async () => (await import('./predict_energy')).score),
+};

@@ -69,11 +69,10 @@ function makeState(options: { happy?: number; energetic?: number } = {}) {
   const state = new _EntangleScreenState({
     platform,
     sensorService: subscriptions.link,
-    loadClassifiers: () =>
-      Promise.resolve({
-        happiness: votes(options.happy ?? 171),
-        energy: votes(options.energetic ?? 100),
-      }),
+    forests: {
+      happiness: () => Promise.resolve(votes(options.happy ?? 171)),
+      energy: () => Promise.resolve(votes(options.energetic ?? 100)),
+    },
   });
   const redraws = vi.fn();
   state.onUpdate(redraws);

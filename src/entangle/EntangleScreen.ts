@@ -2,7 +2,7 @@ import { errorText } from '../core/errors';
 import { formatDouble } from '../core/numbers';
 import { ScreenState, type Screen } from '../core/screenState';
 import type { StreamSubscription } from '../core/stream';
-import { loadForests, type MoodClassifiers } from '../classifiers/loadForests';
+import { loadForests, type ForestLoaders } from '../classifiers/loadForests';
 import { defaultSensorAddress } from '../config';
 import { currentPlatform, type Platform } from '../platform';
 import type { Cancelable } from '../platform/timers';
@@ -11,6 +11,7 @@ import { PlantSensorService, sensorAddressKey } from '../sensor/PlantSensorServi
 import { trimWhiteSpace } from '../sensor/sensorMessage';
 import { _calculateDTW, _normalize, entanglementScore } from './analysis';
 import type { SensorRecording } from './features';
+import { forestsWithin, requestForests } from './forestWait';
 import { _predictEnergy, _predictHappiness } from './moods';
 import { recordSensingRun, type RunRecordings } from './sensingRun';
 
@@ -34,8 +35,8 @@ export type EntangleSensorLink = Pick<
 export interface EntangleDependencies {
   platform: Platform;
   sensorService: EntangleSensorLink;
-  /** Loads the forests; may take longer than a run and may fail. */
-  loadClassifiers: () => Promise<MoodClassifiers>;
+  /** Loads each forest; either may take longer than a run and may fail. */
+  forests: ForestLoaders;
 }
 
 /**
@@ -75,14 +76,14 @@ export class _EntangleScreenState extends ScreenState implements SensorRecording
   _connectionDialog: AddressEditor | null = null;
 
   private readonly _platform: Platform;
-  private readonly _loadClassifiers: () => Promise<MoodClassifiers>;
+  private readonly _forests: ForestLoaders;
 
   constructor(dependencies: Partial<EntangleDependencies> = {}) {
     super();
     this._platform = dependencies.platform ?? currentPlatform();
     // The first tab made at start: this is where the shared sensor link comes to be.
     this._sensorService = dependencies.sensorService ?? PlantSensorService.instance;
-    this._loadClassifiers = dependencies.loadClassifiers ?? loadForests;
+    this._forests = dependencies.forests ?? loadForests;
   }
 
   // The recorded lists, under the names the feature vector reads.
@@ -173,7 +174,7 @@ export class _EntangleScreenState extends ScreenState implements SensorRecording
       for (const list of Object.values<number[]>({ ...into })) list.length = 0;
     });
     // Usually loaded since the first paint; a run started sooner loads them while it records.
-    const classifiers = this._loadClassifiers().catch(failingClassifiers);
+    const forests = requestForests(this._forests);
     await recordSensingRun(
       {
         platform: this._platform,
@@ -188,9 +189,12 @@ export class _EntangleScreenState extends ScreenState implements SensorRecording
         });
       },
     );
-    // The analysis waits for the forests and then runs in one step; no reading can come in
-    // meanwhile, as every subscription is cancelled.
-    const { happiness: happinessClassifier, energy: energyClassifier } = await classifiers;
+    // The analysis waits a little for forests still loading and then runs in one step; no
+    // reading can come in meanwhile, as every subscription is cancelled.
+    const { happiness: happinessClassifier, energy: energyClassifier } = await forestsWithin(
+      forests,
+      this._platform.timers,
+    );
 
     const distance = _calculateDTW(_normalize(this._humanSeries), _normalize(this._plantSeries));
     const score = entanglementScore(distance);
@@ -268,15 +272,4 @@ export class _EntangleScreenState extends ScreenState implements SensorRecording
       });
     }
   }
-}
-
-/**
- * Classifiers that fail as the load failed, so that the labels take their fall-back rules and
- * report the load's error as a model error.
- */
-function failingClassifiers(error: unknown): MoodClassifiers {
-  const fail = (): never => {
-    throw error;
-  };
-  return { happiness: fail, energy: fail };
 }

@@ -40,7 +40,8 @@ export function MossweaverApp() {
   useEffect(
     () =>
       afterFirstPaint(currentPlatform(), () => {
-        loadForests().catch(() => {});
+        loadForests.happiness().catch(() => {});
+        loadForests.energy().catch(() => {});
       }),
     [],
   );
