@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SensorBoard } from '../tools/sensor-board';
 import {
@@ -55,6 +55,35 @@ const sensingButton = (page: Page) =>
 async function secondsSensed(page: Page): Promise<number> {
   const text = (await sensingButton(page).textContent({ timeout: 1000 })) ?? '';
   return Number(/(\d+)s$/.exec(text)?.[1] ?? NaN);
+}
+
+/** The build's file of one forest, or of either. */
+const forestFile = (forest = '(happiness|energy)') => new RegExp(`predict_${forest}[^/]*\\.js$`);
+
+/** Starts a run as soon as the start button is there. */
+async function startRun(page: Page): Promise<void> {
+  const entangle = tabLayer(page, 0);
+  await expect.poll(() => entangle.getByText('READY').isVisible()).toBe(true);
+  await entangle.getByRole('button', { name: 'ENTANGLE (10 sec)' }).click();
+}
+
+/** The two labels of the result on screen, once it is there. */
+async function moodLabels(page: Page, options: { timeout?: number } = {}): Promise<string[]> {
+  const entangle = tabLayer(page, 0);
+  await expect.poll(() => entangle.getByTestId('mood-happiness').isVisible(), options).toBe(true);
+  return [
+    (await entangle.getByTestId('mood-happiness').textContent()) ?? '',
+    (await entangle.getByTestId('mood-energy').textContent()) ?? '',
+  ];
+}
+
+/** The run's model-error lines, read once the run's last line has come. */
+async function modelErrors(consoleLines: string[]): Promise<string[]> {
+  // Console lines reach the page's console in batches, a moment after the view.
+  await expect
+    .poll(() => consoleLines.filter((line) => line.startsWith('Sensors - Accel: ')))
+    .toHaveLength(1);
+  return consoleLines.filter((line) => / model error: /.test(line));
 }
 
 describe('the Entangle tab', () => {
@@ -151,6 +180,67 @@ describe('the Entangle tab', () => {
     );
     expect(consoleLines.filter((line) => line.startsWith('PAGE ERROR'))).toEqual([]);
     await page.screenshot({ path: screenshotPath('entangle-result') });
+    await context.close();
+  });
+
+  it('ends a run with the fall-back labels while the forest files are held', async () => {
+    const held: Route[] = [];
+    const { page, context, consoleLines } = await openApp(session.browser, session.app, {
+      // Never answered: a stalled network.
+      prepare: async (c) => {
+        await c.route(forestFile(), (route) => void held.push(route));
+      },
+      holdTime: true,
+    });
+    await startRun(page);
+    await expect.poll(() => held.length).toBe(2);
+    // Nothing can come now, so the page's clock may run ahead: the ten seconds and most of the
+    // wait, with the run still on at its full count; then the rest, and the result drawn.
+    await page.clock.runFor(11_500);
+    expect(await secondsSensed(page)).toBe(10);
+    expect(await tabLayer(page, 0).getByTestId('mood-happiness').count()).toBe(0);
+    await page.clock.runFor(1000);
+    expect(await moodLabels(page)).toEqual([
+      expect.stringMatching(/^HAPPINESS(😊 Happy|😐 Calm)$/),
+      expect.stringMatching(/^ENERGY(⚡ High|🧘 Low)$/),
+    ]);
+    expect(await modelErrors(consoleLines)).toEqual([
+      'Happiness model error: Happiness forest not loaded within 2000 ms',
+      'Energy model error: Energy forest not loaded within 2000 ms',
+    ]);
+    expect(held.map((route) => forestFile().exec(route.request().url())?.[1]).sort()).toEqual([
+      'energy',
+      'happiness',
+    ]);
+    const entangle = tabLayer(page, 0);
+    expect(await entangle.getByTestId('score-card').isVisible()).toBe(true);
+    expect(await entangle.getByRole('button', { name: 'ENTANGLE (10 sec)' }).isEnabled()).toBe(
+      true,
+    );
+    expect(consoleLines.filter((line) => line.startsWith('DTW distance: '))).toHaveLength(1);
+    expect(consoleLines.filter((line) => line.startsWith('PAGE ERROR'))).toEqual([]);
+    await context.unrouteAll({ behavior: 'ignoreErrors' });
+    await context.close();
+  });
+
+  it('labels energy from its forest when only the happiness file fails', async () => {
+    const { page, context, consoleLines } = await openApp(session.browser, session.app, {
+      prepare: async (c) => {
+        await c.route(forestFile('happiness'), (route) => route.abort());
+      },
+    });
+    // NOTE: on the page's own clock: the energy file comes in real time, which a clock run
+    // ahead could outpace.
+    await startRun(page);
+    expect(await moodLabels(page, { timeout: 20_000 })).toEqual([
+      expect.stringMatching(/^HAPPINESS(😊 Happy|😐 Calm)$/),
+      expect.stringMatching(/^ENERGY(⚡ High|🧘 Low) \(\d{1,3}%\)$/),
+    ]);
+    // The line names the file that failed, and only that forest has one.
+    expect(await modelErrors(consoleLines)).toEqual([
+      expect.stringMatching(/^Happiness model error: .*predict_happiness/),
+    ]);
+    expect(consoleLines.filter((line) => line.startsWith('PAGE ERROR'))).toEqual([]);
     await context.close();
   });
 
