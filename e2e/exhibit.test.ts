@@ -142,6 +142,37 @@ describe('the Exhibit tab', () => {
     await context.close();
   });
 
+  it('gives up on a station whose reply head comes after the head time-out', async () => {
+    stations = await ExhibitStations.start({ basePort: 0 });
+    setAll('active');
+    const { page, context, consoleLines } = await openApp(session.browser, session.app, {
+      stations: () => stations,
+    });
+    await tabButton(page, 'Exhibit').click();
+    const touch = panel(page, 'touch');
+    await expect.poll(touch.dot, wait).toBe(green);
+
+    // Every reply is active, and every one comes too late to count.
+    stations.station('touch').scenario = 'lateHead';
+    await expect.poll(touch.reading, wait).toBe('Offline');
+    const lateLines = () =>
+      consoleLines.filter((line) => line.startsWith('Poll error for touch: '));
+    await expect.poll(() => lateLines().length, wait).toBeGreaterThan(0);
+    expect(lateLines()[0]).toMatch(
+      /^Poll error for touch: No response head within 3000 ms: http:\/\/[^/]+:5000\/api\/prediction$/,
+    );
+    const linesBefore = lateLines().length;
+    await expect
+      .poll(async () => {
+        expect(await touch.reading()).toBe('Offline');
+        return lateLines().length - linesBefore;
+      }, wait)
+      .toBeGreaterThanOrEqual(4);
+    expect(await panel(page, 'sound').dot()).toBe(green);
+    expect(consoleLines.filter((line) => line.startsWith('PAGE ERROR'))).toEqual([]);
+    await context.close();
+  });
+
   it('points a station at a new address from the settings dialog, and back', async () => {
     stations = await ExhibitStations.start({ basePort: 0 });
     setAll('idle');

@@ -18,10 +18,22 @@ export type StationKey = (typeof stationKeys)[number];
 /**
  * cycle: idle and active in turn; idle / active: stay so; offline: "connected" false;
  * status500: a 500 reply; invalidJson: a 200 reply that is no JSON; stallHead: accept the
- * request and never answer; stallBody: send the head and part of the body, then nothing.
+ * request and never answer; lateHead: the reply of active, but `lateHeadMs` after the
+ * request; stallBody: send the head and part of the body, then nothing.
  */
 export type Scenario =
-  'cycle' | 'idle' | 'active' | 'offline' | 'status500' | 'invalidJson' | 'stallHead' | 'stallBody';
+  | 'cycle'
+  | 'idle'
+  | 'active'
+  | 'offline'
+  | 'status500'
+  | 'invalidJson'
+  | 'stallHead'
+  | 'lateHead'
+  | 'stallBody';
+
+/** The lateHead scenario's delay: later than the app's 3 s for a reply's head. */
+export const lateHeadMs = 3600;
 
 const activeWords: Record<StationKey, string> = {
   touch: 'touch',
@@ -51,6 +63,7 @@ export class ExhibitStation {
   scenario: Scenario = 'cycle';
   requests = 0;
   private readonly _sockets = new Set<Socket>();
+  private readonly _lateReplies = new Set<NodeJS.Timeout>();
 
   constructor(
     readonly key: StationKey,
@@ -81,6 +94,7 @@ export class ExhibitStation {
     const inCycle = phase >= 0 && phase < rhythm.activeMs;
     const active =
       this.scenario === 'active' ||
+      this.scenario === 'lateHead' ||
       (this.scenario !== 'idle' && this.scenario !== 'offline' && inCycle);
     // Confidence swells through the active stretch, and stays low while idle.
     const confidence = active
@@ -94,6 +108,7 @@ export class ExhibitStation {
   }
 
   close(): Promise<void> {
+    for (const timer of this._lateReplies) clearTimeout(timer);
     for (const socket of this._sockets) socket.destroy();
     return new Promise((resolve) => this._server.close(() => resolve()));
   }
@@ -120,15 +135,27 @@ export class ExhibitStation {
         return;
       case 'stallHead':
         return; // Never answers; the socket is closed with the server.
+      case 'lateHead': {
+        const timer = setTimeout(() => {
+          this._lateReplies.delete(timer);
+          this._reply(res);
+        }, lateHeadMs);
+        this._lateReplies.add(timer);
+        return;
+      }
       case 'stallBody':
         res.writeHead(200, { 'Content-Type': 'application/json' });
         res.write('{"connected": true, ');
         return;
       default:
-        res
-          .writeHead(200, { 'Content-Type': 'application/json' })
-          .end(JSON.stringify(this.replyAt(Date.now())));
+        this._reply(res);
     }
+  }
+
+  private _reply(res: ServerResponse): void {
+    res
+      .writeHead(200, { 'Content-Type': 'application/json' })
+      .end(JSON.stringify(this.replyAt(Date.now())));
   }
 }
 

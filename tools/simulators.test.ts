@@ -1,6 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
-import { ExhibitStations } from './exhibit-stations';
+import { ExhibitStations, lateHeadMs } from './exhibit-stations';
 import { SensorBoard, type MessageFormat } from './sensor-board';
 
 const closers: (() => Promise<void>)[] = [];
@@ -109,6 +109,26 @@ describe('the simulated exhibit stations', () => {
     stations.station('sound').scenario = 'offline';
     const reply = await fetch(`${stations.station('sound').baseUrl}/api/prediction`);
     expect(await reply.json()).toMatchObject({ connected: false });
+  });
+
+  it('answers as active only once its delay is over in the lateHead scenario', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    closers.push(() => {
+      vi.useRealTimers();
+      return Promise.resolve();
+    });
+    const stations = await start();
+    const touch = stations.station('touch');
+    touch.scenario = 'lateHead';
+    let answered = false;
+    const reply = fetch(`${touch.baseUrl}/api/prediction`).finally(() => (answered = true));
+    while (touch.requests === 0) await new Promise((resolve) => setImmediate(resolve));
+    await vi.advanceTimersByTimeAsync(lateHeadMs - 1);
+    // A whole exchange with another station: a reply already sent would have come by now.
+    await (await fetch(`${stations.station('sound').baseUrl}/api/prediction`)).text();
+    expect(answered).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await (await reply).json()).toMatchObject({ connected: true, prediction: 'touch' });
   });
 
   it('cycles each station between idle and active', async () => {

@@ -21,7 +21,9 @@ type Script =
   /** The head and the start of the body, then nothing more. */
   | { kind: 'stallBody'; start: string }
   /** The connection is accepted and the request read, but no head ever comes. */
-  | { kind: 'stallHead' };
+  | { kind: 'stallHead' }
+  /** A 200 head this long after the request, and its whole body this long after the head. */
+  | { kind: 'late'; headAfterMs: number; body: string; bodyAfterMs: number };
 
 interface World {
   http: Http;
@@ -54,6 +56,12 @@ function fakeWorld(): Promise<World> {
     if (script.kind === 'stallBody') {
       return Promise.resolve({ status: 200, body: script.start, bodyStalls: true });
     }
+    if (script.kind === 'late') {
+      const { headAfterMs, body, bodyAfterMs } = script;
+      return new Promise((resolve) =>
+        setTimeout(() => resolve({ status: 200, body, bodyAfterMs }), headAfterMs),
+      );
+    }
     return Promise.resolve({ status: script.status, body: script.body });
   };
   return Promise.resolve({
@@ -84,6 +92,14 @@ async function loopbackWorld(http: Http, redirectCodes: boolean): Promise<World>
     if (!script) return void res.writeHead(404).end('no such path');
     if (script.kind === 'stallHead') return;
     if (script.kind === 'stallBody') return void res.writeHead(200).write(script.start);
+    if (script.kind === 'late') {
+      const { headAfterMs, body, bodyAfterMs } = script;
+      setTimeout(() => {
+        res.writeHead(200).flushHeaders();
+        setTimeout(() => res.end(body), bodyAfterMs);
+      }, headAfterMs);
+      return;
+    }
     res.writeHead(script.status, script.location ? { Location: script.location } : {});
     res.end(script.body);
   });
@@ -242,11 +258,31 @@ describe.each<[string, () => Promise<World>]>([
     world = await makeWorld();
     world.script('/api/prediction', { kind: 'stallHead' });
     const client = world.http.newClient({ connectTimeoutMs: 50, headTimeoutMs: 50 });
-    await expect(client.get(`${world.base}/api/prediction`)).rejects.toThrow(
-      /^No response head within \d+ ms/,
-    );
+    const url = `${world.base}/api/prediction`;
+    await expect(client.get(url)).rejects.toThrow(`No response head within 50 ms: ${url}`);
     client.close();
     await world.lastConnectionEnded();
+  });
+
+  it('gives up on a head later than its time-out, with no share of the connect time-out added', async () => {
+    world = await makeWorld();
+    world.script('/api/prediction', { kind: 'late', headAfterMs: 360, body: '{}', bodyAfterMs: 0 });
+    const client = world.http.newClient({ connectTimeoutMs: 1000, headTimeoutMs: 300 });
+    const url = `${world.base}/api/prediction`;
+    await expect(client.get(url)).rejects.toThrow(`No response head within 300 ms: ${url}`);
+    client.close();
+    await world.lastConnectionEnded();
+  });
+
+  it('takes a head past the connect time-out but within its own, and a body past both', async () => {
+    world = await makeWorld();
+    const body = '{"prediction": "touch"}';
+    world.script('/api/prediction', { kind: 'late', headAfterMs: 300, body, bodyAfterMs: 500 });
+    const client = world.http.newClient({ connectTimeoutMs: 150, headTimeoutMs: 600 });
+    const response = await client.get(`${world.base}/api/prediction`);
+    expect(response.status).toBe(200);
+    expect(decodeUtf8Strict(await response.body({ timeoutMs: 3000, maxBytes: 1024 }))).toBe(body);
+    client.close();
   });
 
   it('bounds a body that grows past its size limit', async () => {

@@ -9,8 +9,16 @@ import {
 import { checkHttpUrl, readLimited } from '../httpCommon';
 
 /**
- * fetch() in the browser. fetch cannot tell the connection from the wait for the response
- * head, so one deadline covers both: the connect time-out plus the head time-out.
+ * fetch() in the browser. fetch resolves once the response head is in, so the head's wait and
+ * the body's read are bounded apart, with the texts of the other clients.
+ *
+ * NOTE: fetch cannot tell the connection from the wait for the head: it reports neither the
+ * connect nor the send. The head's time-out therefore runs from the call, the earliest moment
+ * the request can go out, and bounds the connection too; the connect time-out has no timer of
+ * its own here. One deadline of both time-outs together would take a head that comes up to
+ * the connect time-out later than its own. Against the exact clients, a slow connection
+ * shortens the wait for the head by its own length (a few milliseconds on the local network),
+ * and a host that never answers fails at the head's time-out instead of the connection's.
  *
  * NOTE: the browser keeps its own connection pool, so a request may go over a kept-alive
  * connection of an earlier one; fetch offers no way to forbid that ("Connection" is a
@@ -32,10 +40,12 @@ function fetchClient(fetchFn: typeof fetch, options: HttpClientOptions): HttpCli
   return {
     async get(url: string): Promise<HttpResponse> {
       checkHttpUrl(url);
-      const deadlineMs = options.connectTimeoutMs + options.headTimeoutMs;
       const timer = setTimeout(
-        () => controller.abort(new Error(`No response head within ${deadlineMs} ms`)),
-        deadlineMs,
+        () =>
+          controller.abort(
+            new Error(`No response head within ${options.headTimeoutMs} ms: ${url}`),
+          ),
+        options.headTimeoutMs,
       );
       let response: Response;
       try {

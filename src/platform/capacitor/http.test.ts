@@ -99,8 +99,16 @@ describe('HTTP on the app plugin', () => {
       pluginError('Failed to connect to /127.0.0.1:5000'),
       'Failed to connect',
     ],
-    ['the connect deadline', pluginError('Connection timed out after 2000 ms'), 'after 2000 ms'],
-    ['the head deadline', pluginError('No response head within 3000 ms'), 'within 3000 ms'],
+    [
+      'the connect deadline',
+      pluginError(`Connection timed out after 2000 ms: ${url}`),
+      `Connection timed out after 2000 ms: ${url}`,
+    ],
+    [
+      'the head deadline',
+      pluginError(`No response head within 3000 ms: ${url}`),
+      `No response head within 3000 ms: ${url}`,
+    ],
     ['a failure that is not an Error', 'Read timed out', 'Read timed out'],
   ])('passes on %s with its message', async (_case, failure, message) => {
     // The plugin's rejection as the bridge hands it over, which need not be an Error.

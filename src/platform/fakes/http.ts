@@ -4,6 +4,8 @@ import { checkHttpUrl, readLimited } from '../httpCommon';
 export interface FakeReply {
   status: number;
   body?: string | Uint8Array;
+  /** `body` comes this long after the head, as from a server that takes its time over it. */
+  bodyAfterMs?: number;
   /** After `body` nothing more comes and the body never ends, as from a server that stalls. */
   bodyStalls?: boolean;
 }
@@ -47,17 +49,19 @@ export class FakeHttp implements Http {
           typeof reply.body === 'string'
             ? new TextEncoder().encode(reply.body)
             : (reply.body ?? new Uint8Array());
+        const bodyDue = reply.bodyAfterMs === undefined ? undefined : after(reply.bodyAfterMs);
         return {
           status: reply.status,
           body: (limits: BodyLimits) => {
             if (closed) return Promise.reject(closedError());
             const chunks: Uint8Array[] = bytes.length > 0 ? [bytes] : [];
             return readLimited(
-              () => {
+              async () => {
+                if (bodyDue) await Promise.race([bodyDue, whenClosed]);
                 const next = chunks.shift();
-                if (next) return Promise.resolve(next);
+                if (next) return next;
                 if (reply.bodyStalls) return whenClosed;
-                return Promise.resolve(undefined);
+                return undefined;
               },
               limits,
               () => {},
@@ -73,6 +77,10 @@ export class FakeHttp implements Http {
       },
     };
   }
+}
+
+function after(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
 function headWithin<T>(head: Promise<T>, timeoutMs: number, url: string): Promise<T> {

@@ -91,11 +91,11 @@ public class MossweaverHttpPlugin extends Plugin {
         }
         // The lookup of the host counts towards the connection's time, which the connection's own
         // time-out leaves out; the deadline covers both.
-        exchange.await(call, connectTimeoutMs, "Connection timed out after " + connectTimeoutMs + " ms");
+        exchange.await(call, connectTimeoutMs, "Connection timed out after " + connectTimeoutMs + " ms: " + url);
         exchange.run(() -> {
             connection.connect();
             // The request goes out with the first read of the response head.
-            if (!exchange.moveDeadline(headTimeoutMs, "No response head within " + headTimeoutMs + " ms")) return;
+            if (!exchange.moveDeadline(headTimeoutMs, "No response head within " + headTimeoutMs + " ms: " + url)) return;
             int status = connection.getResponseCode();
             if (status < 0) throw new IOException("Not an HTTP response");
             JSObject head = new JSObject();
