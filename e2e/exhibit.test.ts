@@ -25,6 +25,38 @@ function panel(page: Page, key: string) {
   };
 }
 
+/**
+ * The lines of the three panels, row by row: where each line's box starts in each panel, and
+ * how many lines of text each wraps to.
+ */
+function panelRows(page: Page) {
+  return page.evaluate((keys) => {
+    const range = document.createRange();
+    const rows = ['title', 'emoji', 'state', 'reading', 'instruction'];
+    return rows.map((row) => {
+      const lines = keys.map((key) =>
+        document.querySelector(`[data-testid="station-${key}"] [data-row="${row}"]`)!,
+      );
+      const wraps = lines.map((line) => {
+        range.selectNodeContents(line);
+        return new Set([...range.getClientRects()].map((rect) => Math.round(rect.top))).size;
+      });
+      return { row, tops: lines.map((line) => line.getBoundingClientRect().top), wraps };
+    });
+  }, stationKeys);
+}
+
+/** Checks that each row's lines start level in all three panels; gives each row's wraps. */
+async function expectLevelRows(page: Page): Promise<Record<string, number[]>> {
+  const rows = await panelRows(page);
+  for (const { row, tops } of rows) {
+    expect(Math.max(...tops) - Math.min(...tops), `${row}: ${tops.join(', ')}`).toBeLessThan(0.5);
+  }
+  return Object.fromEntries(rows.map(({ row, wraps }) => [row, wraps]));
+}
+
+const differ = (counts: number[]) => new Set(counts).size > 1;
+
 describe('the Exhibit tab', () => {
   const session = useChromiumSession();
   let stations: ExhibitStations | undefined;
@@ -79,6 +111,8 @@ describe('the Exhibit tab', () => {
     expect(await layer.getByText('Listening...').isVisible()).toBe(true);
     expect(await layer.getByText('Lamp Off').isVisible()).toBe(true);
     await page.screenshot({ path: screenshotPath('exhibit-idle') });
+    // The one-line "Toggle the lamp" beside two-line instructions sets no panel's lines lower.
+    expect(differ((await expectLevelRows(page)).instruction)).toBe(true);
 
     // One active panel among idle ones: its thick border takes no width from its neighbours.
     stations.station('touch').scenario = 'active';
@@ -89,6 +123,7 @@ describe('the Exhibit tab', () => {
       ),
     );
     expect(Math.max(...outerWidths) - Math.min(...outerWidths)).toBeLessThan(0.5);
+    await expectLevelRows(page);
 
     setAll('active');
     for (const key of stationKeys) await expect.poll(panel(page, key).active, wait).toBe('true');
@@ -138,6 +173,9 @@ describe('the Exhibit tab', () => {
     for (const key of stationKeys) {
       await expect.poll(panel(page, key).fillHeight, wait).toBeCloseTo(700 * 0.025, 0);
     }
+    // Narrow panels wrap their state lines differently, and the rows still line up.
+    await page.setViewportSize({ width: 280, height: 640 });
+    expect(differ((await expectLevelRows(page)).state)).toBe(true);
     expect(consoleLines.filter((line) => line.startsWith('PAGE ERROR'))).toEqual([]);
     await context.close();
   });

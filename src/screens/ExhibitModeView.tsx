@@ -8,7 +8,7 @@ import { stationKeys } from './exhibitPanels';
 import type { StateView } from '../core/screenState';
 import type { _ExhibitModeScreenState } from './ExhibitModeScreen';
 import { ExhibitSettingsDialog } from './ExhibitSettingsDialog';
-import { StationPanel } from './StationPanel';
+import { StationPanel, StationRow } from './StationPanel';
 
 /**
  * What the panels show, as one text: most poll results change nothing on screen (a station
@@ -53,11 +53,11 @@ export function ExhibitModeView({ state }: { state: StateView<_ExhibitModeScreen
           👁️ Live view of exhibition monitors
         </Typography>
       </Box>
-      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', gap: 1, my: 1.5 }}>
+      <StationRow>
         {stationKeys.map((key) => (
           <StationPanel key={key} values={state._buildPanel(key)} />
         ))}
-      </Box>
+      </StationRow>
       <Box
         sx={{
           display: 'flex',

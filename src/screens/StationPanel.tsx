@@ -1,15 +1,22 @@
 import { Box, Typography } from '@mui/material';
-import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { LinearMove } from '../core/animation';
 import { panelColor, standardGreen, standardRed, withOpacity } from '../ui/colors';
 import { useViewportHeight } from '../ui/useViewportHeight';
-import { fillTarget, stationReading, type StationPanelValues } from './exhibitPanels';
+import { fillTarget, stationKeys, stationReading, type StationPanelValues } from './exhibitPanels';
 import { StationIconView } from './stationIcons';
 
 const fillMoveMs = 300;
 const activeBorder = 3;
 const idleBorder = 1;
 const dimWhite = 'rgba(255, 255, 255, 0.6)';
+/** From the inside of the border to the panel's lines. */
+const contentInset = 10;
+
+/** The grid lines at which each line of a panel starts; rows 2 and 7 take the space left. */
+const panelRows = { top: 1, title: 3, emoji: 4, state: 5, reading: 6, instruction: 8 } as const;
+const lineRow = 'minmax(0, auto)';
+const panelRowTracks = `${lineRow} 1fr repeat(4, ${lineRow}) 1fr ${lineRow}`;
 
 /**
  * One station's card. The view redraws it with new values; between those redraws it follows
@@ -78,15 +85,21 @@ export function StationPanel({ values }: { values: StationPanelValues }) {
       data-connected={connected}
       sx={{
         position: 'relative',
-        flex: '1 1 0',
-        minWidth: 0,
+        // A layer of its own, so that the fill (z-index -1) lies over the box's background and
+        // under its lines, and takes no place in the grid.
+        isolation: 'isolate',
+        gridRow: '1 / -1',
+        display: 'grid',
+        gridTemplateRows: 'subgrid',
+        gridTemplateColumns: 'minmax(0, 1fr)',
         overflow: 'hidden',
         borderRadius: '18px',
         backgroundColor: withOpacity(panelColor, 90),
         border,
         // The thin border's difference as padding: every panel takes the same share of the row
         // and keeps the same inner width whatever its state. The fill ignores the padding.
-        padding: `${activeBorder - (active ? activeBorder : idleBorder)}px`,
+        padding: `${activeBorder - (active ? activeBorder : idleBorder) + contentInset}px`,
+        textAlign: 'center',
       }}
     >
       <Box
@@ -94,6 +107,7 @@ export function StationPanel({ values }: { values: StationPanelValues }) {
         data-testid={`fill-${key}`}
         sx={{
           position: 'absolute',
+          zIndex: -1,
           left: 0,
           right: 0,
           bottom: 0,
@@ -102,68 +116,99 @@ export function StationPanel({ values }: { values: StationPanelValues }) {
       />
       <Box
         sx={{
-          position: 'relative',
-          height: '100%',
+          gridRow: panelRows.top,
           display: 'flex',
-          flexDirection: 'column',
-          p: 1.25,
+          justifyContent: 'space-between',
+          alignItems: 'center',
         }}
       >
-        <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
-          <StationIconView icon={config.icon} sx={{ color: config.color }} />
-          <Box
-            data-testid={`dot-${key}`}
-            aria-label={connected ? 'connected' : 'not connected'}
-            sx={{
-              width: 10,
-              height: 10,
-              borderRadius: '50%',
-              backgroundColor: connected ? standardGreen : standardRed,
-            }}
-          />
-        </Box>
+        <StationIconView icon={config.icon} sx={{ color: config.color }} />
         <Box
+          data-testid={`dot-${key}`}
+          aria-label={connected ? 'connected' : 'not connected'}
           sx={{
-            flex: 1,
-            minHeight: 0,
-            display: 'flex',
-            flexDirection: 'column',
-            justifyContent: 'center',
-            alignItems: 'stretch',
-            textAlign: 'center',
-            gap: 1,
+            width: 10,
+            height: 10,
+            borderRadius: '50%',
+            backgroundColor: connected ? standardGreen : standardRed,
           }}
-        >
-          <Typography
-            sx={{ color: config.color, fontWeight: 700, letterSpacing: '0.15em', fontSize: 14 }}
-          >
-            {config.title}
-          </Typography>
-          <Typography sx={{ fontSize: 40, lineHeight: 1.2 }}>
-            {active ? config.activeEmoji : config.inactiveEmoji}
-          </Typography>
-          <Typography
-            data-testid={`state-${key}`}
-            sx={{
-              color: active ? config.color : dimWhite,
-              fontWeight: active ? 700 : 400,
-              fontSize: 13,
-            }}
-          >
-            {active ? config.activeText : config.inactiveText}
-          </Typography>
-          <Typography
-            data-testid={`reading-${key}`}
-            noWrap
-            sx={{ color: dimWhite, fontWeight: 200, fontSize: 28 }}
-          >
-            {stationReading(connected, confidence)}
-          </Typography>
-        </Box>
-        <Typography sx={{ color: 'rgba(255, 255, 255, 0.5)', fontSize: 11, textAlign: 'center' }}>
-          {config.instruction}
-        </Typography>
+        />
       </Box>
+      <Typography
+        data-row="title"
+        sx={{
+          gridRow: panelRows.title,
+          color: config.color,
+          fontWeight: 700,
+          letterSpacing: '0.15em',
+          fontSize: 14,
+        }}
+      >
+        {config.title}
+      </Typography>
+      <Typography
+        data-row="emoji"
+        sx={{ gridRow: panelRows.emoji, mt: 1, fontSize: 40, lineHeight: 1.2 }}
+      >
+        {active ? config.activeEmoji : config.inactiveEmoji}
+      </Typography>
+      <Typography
+        data-testid={`state-${key}`}
+        data-row="state"
+        sx={{
+          gridRow: panelRows.state,
+          mt: 1,
+          color: active ? config.color : dimWhite,
+          fontWeight: active ? 700 : 400,
+          fontSize: 13,
+        }}
+      >
+        {active ? config.activeText : config.inactiveText}
+      </Typography>
+      <Typography
+        data-testid={`reading-${key}`}
+        data-row="reading"
+        noWrap
+        sx={{ gridRow: panelRows.reading, mt: 1, color: dimWhite, fontWeight: 200, fontSize: 28 }}
+      >
+        {stationReading(connected, confidence)}
+      </Typography>
+      <Typography
+        data-row="instruction"
+        sx={{ gridRow: panelRows.instruction, color: 'rgba(255, 255, 255, 0.5)', fontSize: 11 }}
+      >
+        {config.instruction}
+      </Typography>
+    </Box>
+  );
+}
+
+/**
+ * The three panels side by side, of equal width and as tall as the row.
+ *
+ * NOTE: the panels lay their lines out on rows that they share (each panel is a subgrid of
+ * this grid), so that each line stands level with the same line of the other panels whatever
+ * the texts wrap to: a row is as tall as its tallest line. Centring each panel's middle block
+ * on its own sets it lower wherever the instruction takes fewer lines; an instruction block of
+ * fixed height holds only while no text wraps to more lines than it has room for, and the
+ * title and state lines can wrap too. The two flexible rows share what the lines leave, which
+ * centres the middle block between the top row and the instruction. A row of lines may shrink
+ * below its content, so that on a screen too short for them the panels still end with the row.
+ */
+export function StationRow({ children }: { children: ReactNode }) {
+  return (
+    <Box
+      sx={{
+        flex: 1,
+        minHeight: 0,
+        display: 'grid',
+        gridTemplateColumns: `repeat(${stationKeys.length}, minmax(0, 1fr))`,
+        gridTemplateRows: panelRowTracks,
+        columnGap: 1,
+        my: 1.5,
+      }}
+    >
+      {children}
     </Box>
   );
 }
