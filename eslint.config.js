@@ -122,6 +122,7 @@ export default defineConfig(
   {
     ignores: [
       'dist/',
+      'dist-*/',
       'node_modules/',
       'test-output/',
       'android/',

@@ -1,23 +1,32 @@
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv } from 'vite';
+import { builtInSettings, parseExhibitPorts } from './src/config.ts';
 
 // Settings of the build: MOSSWEAVER_* variables from the environment or a .env.<mode> file.
-export default defineConfig({
-  plugins: [react()],
-  envPrefix: 'MOSSWEAVER_',
-  base: './',
-  build: {
-    target: 'es2022',
-    sourcemap: true,
-    rolldownOptions: {
-      output: {
-        codeSplitting: {
-          // React changes least often of the start-up code: its own file stays cached.
-          groups: [{ name: 'react', test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/ }],
+// Only a production build goes to dist/, which the Android app is made from; a build in any
+// other mode (the end-to-end tests' "e2e", the demo's "demo") goes to a folder of its own.
+export default defineConfig(({ mode }) => {
+  const settings = loadEnv(mode, import.meta.dirname, 'MOSSWEAVER_');
+  // A mistyped port list fails the build, not the app's first poll.
+  parseExhibitPorts(settings.MOSSWEAVER_EXHIBIT_PORTS ?? builtInSettings.exhibitPorts);
+  return {
+    plugins: [react()],
+    envPrefix: 'MOSSWEAVER_',
+    base: './',
+    build: {
+      outDir: mode === 'production' ? 'dist' : `dist-${mode}`,
+      target: 'es2022',
+      sourcemap: true,
+      rolldownOptions: {
+        output: {
+          codeSplitting: {
+            // React changes least often of the start-up code: its own file stays cached.
+            groups: [{ name: 'react', test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/ }],
+          },
         },
       },
     },
-  },
-  server: { host: '127.0.0.1' },
-  preview: { host: '127.0.0.1' },
+    server: { host: '127.0.0.1' },
+    preview: { host: '127.0.0.1' },
+  };
 });

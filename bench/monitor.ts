@@ -21,10 +21,11 @@
  * the exhibit stations (fixed ports) are refused inside the browser, so that stations that
  * another process runs there cannot reach it: the benchmark needs no lock.
  */
-import { execFileSync } from 'node:child_process';
+import { resolve } from 'node:path';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { SensorBoard, parseFlags } from '../tools/sensor-board';
 import {
+  buildLoopbackApp,
   launchBrowser,
   phone,
   serveApp,
@@ -41,6 +42,8 @@ const cpuSlowdown = 4;
 /** Samples the chart needs to be full (300 points of ten), so both pages draw 300 points. */
 const fullChartSamples = 3000;
 const longFrameMs = 20;
+/** The build with the end-to-end tests' loopback settings, in a folder of its own. */
+const buildDir = resolve(import.meta.dirname, '..', 'test-output', 'bench', 'monitor');
 
 interface WindowStats {
   fps: number;
@@ -66,11 +69,9 @@ async function main(): Promise<void> {
   if (!('no-build' in flags)) {
     // Unminified for a profile, so that it names our functions.
     const minify = 'profile' in flags ? ['--minify', 'false'] : [];
-    execFileSync('npx', ['vite', 'build', '--mode', 'e2e', '--logLevel', 'warn', ...minify], {
-      stdio: 'inherit',
-    });
+    buildLoopbackApp(buildDir, minify);
   }
-  const app = await serveApp();
+  const app = await serveApp(buildDir);
   const browser = await launchBrowser();
   try {
     const results: RateResult[] = [];

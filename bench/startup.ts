@@ -1,7 +1,9 @@
 /**
- * What a cold start costs: the production build as a user makes it (`vite build`), its
- * JavaScript as the browser fetches it, and the time to the first paint of the Entangle tab's
- * title in Chromium at a phone's size with the CPU slowed 4x to stand for a mid-range phone.
+ * What a cold start costs: the app built as a user makes it (`vite build`, but with the
+ * end-to-end tests' loopback settings, in a folder of its own, so that its polls stay on this
+ * machine), its JavaScript as the browser fetches it, and the time to the first paint of the
+ * Entangle tab's title in Chromium at a phone's size with the CPU slowed 4x to stand for a
+ * mid-range phone.
  *
  *   npx tsx bench/startup.ts [--runs 5] [--build yes|no] [--entangle yes|no]
  *
@@ -16,18 +18,17 @@
  *   warm page; the time from the progress reaching 100 % (the last period) to the two labels
  *   on screen, and whether the labels came from the forests (a percentage) or a fall-back.
  */
-import { execFileSync } from 'node:child_process';
 import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join, posix, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, phone, serveApp, type ServedApp } from '../e2e/harness';
+import { buildLoopbackApp, launchBrowser, phone, serveApp, type ServedApp } from '../e2e/harness';
 import { parseFlags } from '../tools/sensor-board';
 
 const flags = parseFlags(process.argv.slice(2));
 const runs = Math.max(1, Math.min(15, Number(flags.runs ?? 5)));
 const cpuSlowdown = 4;
-const distDir = resolve(import.meta.dirname, '..', 'dist');
+const distDir = resolve(import.meta.dirname, '..', 'test-output', 'bench', 'startup');
 const title = 'MOSSWEAVER';
 const barePage = 'bench-bare.html';
 
@@ -247,12 +248,10 @@ async function reportRunEnd(browser: Browser, app: ServedApp): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  if (flags.build !== 'no') {
-    execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
-  }
+  if (flags.build !== 'no') buildLoopbackApp(distDir);
   reportSizes();
   writeBarePage();
-  const app = await serveApp();
+  const app = await serveApp(distDir);
   const browser = await launchBrowser();
   try {
     await reportFirstPaint(browser, app);

@@ -3,16 +3,19 @@
  * machine (never downloaded), a page at a phone's size, and a place for screenshots.
  */
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
-import { extname, join, normalize, resolve } from 'node:path';
+import { extname, join, normalize, relative, resolve, sep } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { loadEnv } from 'vite';
+import { builtInSettings, parseExhibitPorts } from '../src/config';
 import { stationKeys, type ExhibitStations } from '../tools/exhibit-stations';
 
 const root = resolve(import.meta.dirname, '..');
-const distDir = join(root, 'dist');
+/** Where `vite build --mode e2e` puts the build; `dist/` holds the production build. */
+export const e2eBuildDir = join(root, 'dist-e2e');
+const buildCommand = 'npx vite build --mode e2e';
 export const outputDir = join(root, 'test-output', 'e2e');
 
 /** Chromium from MOSSWEAVER_CHROMIUM, or the first of the usual names on PATH. */
@@ -70,11 +73,53 @@ export interface ServedApp {
   close(): Promise<void>;
 }
 
-/** Serves the production build in dist/ on a free loopback port. */
-export async function serveApp(): Promise<ServedApp> {
-  if (!existsSync(join(distDir, 'index.html'))) {
-    throw new Error('No build in dist/: run "vite build --mode e2e" first');
+/** The exhibition's own hosts, which no page opened here may reach. */
+const exhibitionHosts = [
+  builtInSettings.exhibitHost,
+  builtInSettings.sensorAddress.slice(0, builtInSettings.sensorAddress.lastIndexOf(':')),
+];
+
+/**
+ * Refuses a build whose pages name the exhibition's addresses: served here, it would poll the
+ * exhibition's network. Only the pages and their scripts count; the source maps hold the
+ * sources, defaults and all.
+ */
+function checkLoopbackBuild(buildDir: string): void {
+  const inside = relative(root, buildDir);
+  const where = inside.startsWith('..') ? buildDir : inside;
+  if (!existsSync(join(buildDir, 'index.html'))) {
+    throw new Error(`No build in ${where}${sep}: run "${buildCommand}" first`);
   }
+  const pages = readdirSync(buildDir, { recursive: true, encoding: 'utf8' }).filter((file) =>
+    /\.(html|js)$/.test(file),
+  );
+  for (const file of pages) {
+    const text = readFileSync(join(buildDir, file), 'utf8');
+    const host = exhibitionHosts.find((name) => text.includes(name));
+    if (host === undefined) continue;
+    throw new Error(
+      `The build in ${where}${sep} names the exhibition's address ${host} (${file}), so its ` +
+        `pages would reach the exhibition's network: build it for the tests with "${buildCommand}"`,
+    );
+  }
+}
+
+/** Builds the app with the end-to-end tests' loopback settings into a folder of its own. */
+export function buildLoopbackApp(outDir: string, options: string[] = []): void {
+  const build = ['vite', 'build', '--mode', 'e2e', '--outDir', outDir, '--emptyOutDir'];
+  execFileSync('npx', [...build, '--logLevel', 'warn', ...options], {
+    cwd: root,
+    stdio: 'inherit',
+  });
+}
+
+/**
+ * Serves a build (the end-to-end build unless told otherwise) on a free loopback port, once
+ * it has shown that it talks to loopback only.
+ */
+export async function serveApp(buildDir: string = e2eBuildDir): Promise<ServedApp> {
+  const distDir = resolve(buildDir);
+  checkLoopbackBuild(distDir);
   const server: Server = createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
     const file = normalize(join(distDir, path === '/' ? 'index.html' : path));
@@ -104,13 +149,15 @@ export async function serveApp(): Promise<ServedApp> {
 export const phone = { viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625 };
 
 /**
- * The ports of the app's built-in station addresses, `http://<exhibit host>:<port>`, one per
- * station in key order; the build fixes them, only the host comes from `.env.e2e`.
+ * The app's built-in station addresses in the end-to-end build, `http://<exhibit host>:<port>`,
+ * one port per station in key order, as `.env.e2e` sets them.
  */
-const builtInStationPorts = ['5000', '5001', '5002'];
 const e2eEnv = loadEnv('e2e', root, 'MOSSWEAVER_');
 const builtInStationHost = e2eEnv.MOSSWEAVER_EXHIBIT_HOST;
 if (!builtInStationHost) throw new Error('.env.e2e sets no MOSSWEAVER_EXHIBIT_HOST');
+const builtInStationPorts = parseExhibitPorts(
+  e2eEnv.MOSSWEAVER_EXHIBIT_PORTS ?? builtInSettings.exhibitPorts,
+).map(String);
 
 /** The app's reconnect to the stored sensor address, this long after start. */
 export const startupReconnectMs = 2000;

@@ -2,5 +2,6 @@
 
 interface ImportMetaEnv {
   readonly MOSSWEAVER_EXHIBIT_HOST?: string;
+  readonly MOSSWEAVER_EXHIBIT_PORTS?: string;
   readonly MOSSWEAVER_SENSOR_ADDRESS?: string;
 }

@@ -3,7 +3,7 @@ import { RepeatingAnimation } from '../core/animation';
 import { Emitter, type Channel } from '../core/emitter';
 import { isJsonObject, JsonNumber, parseJson, type JsonValue } from '../core/json';
 import { ScreenState, type Screen } from '../core/screenState';
-import { exhibitHost } from '../config';
+import { exhibitHost, exhibitPorts } from '../config';
 import { currentPlatform, type Platform } from '../platform';
 import { type BodyLimits, type HttpClient } from '../platform/http';
 import type { Cancelable } from '../platform/timers';
@@ -34,10 +34,10 @@ export const replyBodyLimits: BodyLimits = { timeoutMs: 3000, maxBytes: 64 * 102
 const predictionPath = '/api/prediction';
 
 /** Each station's base address at start: one port each on the exhibit computer. */
-const defaultServerUrls: Readonly<Record<StationKey, string>> = {
-  touch: `http://${exhibitHost}:5000`,
-  sound: `http://${exhibitHost}:5001`,
-  light: `http://${exhibitHost}:5002`,
+export const defaultServerUrls: Readonly<Record<StationKey, string>> = {
+  touch: `http://${exhibitHost}:${exhibitPorts[0]}`,
+  sound: `http://${exhibitHost}:${exhibitPorts[1]}`,
+  light: `http://${exhibitHost}:${exhibitPorts[2]}`,
 };
 
 /** The texts of "prediction" (lower-cased) that report an interaction, at every station. */

@@ -12,11 +12,14 @@ import {
   Typography,
 } from '@mui/material';
 import { useState } from 'react';
-import { exhibitHost } from '../config';
 import { panelColor, standardGreen, standardRed } from '../ui/colors';
 import { useScreenState } from '../ui/useScreenState';
 import type { StateView } from '../core/screenState';
-import type { _ExhibitModeScreenState, SettingsDialog } from './ExhibitModeScreen';
+import {
+  defaultServerUrls,
+  type _ExhibitModeScreenState,
+  type SettingsDialog,
+} from './ExhibitModeScreen';
 import { StationIconView } from './stationIcons';
 
 const hintColor = 'rgba(255, 255, 255, 0.5)';
@@ -112,7 +115,7 @@ function Fields({
           Format: http://IP:PORT
         </Typography>
         <Typography variant="caption" sx={{ color: hintColor }}>
-          {`Example: http://${exhibitHost}:5001`}
+          {`Example: ${defaultServerUrls.sound}`}
         </Typography>
       </Stack>
     </Stack>
