@@ -31,8 +31,10 @@ const board = await SensorBoard.start({
 const stations = await ExhibitStations.start({
   basePort: port('station-port', builtInStationPort),
 });
-// The connection dialog offers the board this demo started, wherever it listens.
+// The connection dialog offers the board this demo started, and the Exhibit tab polls its
+// stations, wherever they listen.
 process.env.MOSSWEAVER_SENSOR_ADDRESS = board.address;
+process.env.MOSSWEAVER_EXHIBIT_PORTS = stationKeys.map((k) => stations.station(k).port).join(',');
 const app = await createServer({
   mode: 'demo',
   server: { host: '127.0.0.1', port: port('app-port', 5173), strictPort: false },
@@ -40,10 +42,6 @@ const app = await createServer({
 await app.listen();
 
 const stationUrls = stationKeys.map((k) => stations.station(k).baseUrl);
-const builtIn = stationKeys.every((k, i) => stations.station(k).port === builtInStationPort + i);
-const stationNote = builtIn
-  ? '(the app polls them already; gear icon on the Exhibit tab to change)'
-  : `(the app polls ports ${builtInStationPort}-${builtInStationPort + 2}: enter these under the gear icon on the Exhibit tab)`;
 const appUrl = app.resolvedUrls?.local[0] ?? `http://127.0.0.1:${app.config.server.port}/`;
 console.log(`
 Mossweaver demo
@@ -51,7 +49,8 @@ Mossweaver demo
   Open the app:        ${appUrl}
   Sensor board:        type ${board.address} into "Connect Sensor" (Entangle tab)
   Exhibit stations:    ${stationUrls.join('  ')}
-                       ${stationNote}
+                       (the app polls them already; gear icon on the Exhibit tab to change)
+  Data tab:            counts the sample data file the demo puts in the browser's storage
 
   Press Ctrl+C to stop.
 `);
