@@ -126,6 +126,8 @@ export class SensorBoard {
   }
 
   set behaviour(behaviour: Behaviour) {
+    // What fell due while silent was never sent and is not owed: streaming starts afresh.
+    if (this._behaviour === 'silent' && behaviour !== 'silent') this._restartSchedule();
     this._behaviour = behaviour;
   }
 
@@ -152,6 +154,10 @@ export class SensorBoard {
       socket.close();
       return;
     }
+    // NOTE: one schedule serves every client, as the real board sends one stream to all. It
+    // starts when a client arrives to an empty board, so that no samples fall due while nobody
+    // listens; a client who joins others joins their stream as it runs, which owes nothing.
+    if (this._clients.size === 0) this._restartSchedule();
     this._clients.add(socket);
     socket.on('close', () => this._clients.delete(socket));
     socket.on('error', () => this._clients.delete(socket));
@@ -162,13 +168,16 @@ export class SensorBoard {
   private _startStreaming(): void {
     if (this._streaming) return;
     this._streaming = true;
-    this._startedAt = performance.now();
-    this._slotsUsed = 0;
     if (this.rate === Infinity) {
       this._sendFlat();
       return;
     }
     this._timer = setInterval(() => this._sendDue(), tickMs);
+  }
+
+  private _restartSchedule(): void {
+    this._startedAt = performance.now();
+    this._slotsUsed = 0;
   }
 
   private _sendDue(): void {

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import { ExhibitStations, lateHeadMs } from './exhibit-stations';
 import { SensorBoard, type MessageFormat } from './sensor-board';
@@ -36,17 +36,6 @@ describe('the simulated sensor board', () => {
     for (const message of messages) expect(message).toMatch(shape);
   });
 
-  it('keeps to its rate', async () => {
-    const board = await SensorBoard.start({ rate: 1000, batch: 10 });
-    closers.push(() => board.close());
-    const started = performance.now();
-    await collect(board.url, 30);
-    const elapsed = performance.now() - started;
-    // 300 samples at 1000 a second take about 0.3 s.
-    expect(elapsed).toBeGreaterThan(200);
-    expect(elapsed).toBeLessThan(1500);
-  });
-
   it('streams full voltage lists without pause when its rate has no bound', async () => {
     const board = await SensorBoard.start({ rate: Infinity, batch: 10 });
     closers.push(() => board.close());
@@ -72,6 +61,98 @@ describe('the simulated sensor board', () => {
     const socket = new WebSocket(board.url);
     const code = await new Promise((resolve) => socket.on('close', resolve));
     expect(code).toBe(1005);
+  });
+});
+
+/** A board's client that counts the samples it gets. */
+class Listener {
+  samples = 0;
+  private _marked: (() => void) | undefined;
+
+  private constructor(private readonly _socket: WebSocket) {
+    _socket.on('message', (data: Buffer) => {
+      const text = data.toString('utf8');
+      if (text === markText) this._marked?.();
+      else this.samples += (JSON.parse(text) as { voltages: number[] }).voltages.length;
+    });
+  }
+
+  static open(url: string): Promise<Listener> {
+    const socket = new WebSocket(url);
+    // The board has taken the connection by the time the client sees it open.
+    return new Promise((resolve, reject) => {
+      socket.once('open', () => resolve(new Listener(socket)));
+      socket.once('error', reject);
+    });
+  }
+
+  /** The samples received once everything the board has sent so far has arrived. */
+  async countAfter(board: SensorBoard): Promise<number> {
+    const marked = new Promise<void>((resolve) => (this._marked = resolve));
+    board.broadcast(markText);
+    await marked;
+    return this.samples;
+  }
+
+  async leave(board: SensorBoard): Promise<void> {
+    const before = board.connectionCount;
+    this._socket.close();
+    await until(() => board.connectionCount < before);
+  }
+}
+
+const markText = 'mark';
+
+/** Waits on real time, which the board's fake schedule leaves alone. */
+async function until(check: () => boolean): Promise<void> {
+  while (!check()) await new Promise((resolve) => setTimeout(resolve, 5));
+}
+
+describe("the simulated sensor board's schedule", () => {
+  // Only the board's own clock and ticks run on fake time; the sockets need the real event loop.
+  beforeEach(() => vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'performance'] }));
+  afterEach(() => vi.useRealTimers());
+
+  const idleMs = 5000;
+
+  it.each<[string, (board: SensorBoard) => Promise<Listener>]>([
+    ['its first client', (board) => Listener.open(board.url)],
+    [
+      'a client arriving after none for a while',
+      async (board) => {
+        const earlier = await Listener.open(board.url);
+        await vi.advanceTimersByTimeAsync(300);
+        await earlier.leave(board);
+        await vi.advanceTimersByTimeAsync(idleMs);
+        return Listener.open(board.url);
+      },
+    ],
+    [
+      'a client joining one that has listened for a while',
+      async (board) => {
+        await Listener.open(board.url);
+        await vi.advanceTimersByTimeAsync(idleMs);
+        return Listener.open(board.url);
+      },
+    ],
+    [
+      'a client that waited through a silent stretch',
+      async (board) => {
+        board.behaviour = 'silent';
+        const listener = await Listener.open(board.url);
+        await vi.advanceTimersByTimeAsync(idleMs);
+        board.behaviour = 'stream';
+        return listener;
+      },
+    ],
+  ])('streams at its rate to %s, with nothing owed from before', async (_case, arrive) => {
+    const board = await SensorBoard.start({ rate: 100, batch: 10 });
+    closers.push(() => board.close());
+    const listener = await arrive(board);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(await listener.countAfter(board)).toBe(50);
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(await listener.countAfter(board)).toBe(200);
   });
 });
 
