@@ -23,7 +23,8 @@
  */
 import { resolve } from 'node:path';
 import type { Browser, CDPSession, Page } from 'playwright-core';
-import { SensorBoard, parseFlags } from '../tools/sensor-board';
+import { parseFlags } from '../tools/flags';
+import { SensorBoard } from '../tools/sensor-board';
 import {
   buildLoopbackApp,
   launchBrowser,

@@ -15,7 +15,7 @@ import { fakePlatform } from '../src/platform/fakes';
 import { nodeWebSocket } from '../src/platform/node/websocket';
 import type { SocketMessage, WebSocketConnector } from '../src/platform/websocket';
 import { PlantSensorService } from '../src/sensor/PlantSensorService';
-import { parseFlags } from '../tools/sensor-board';
+import { parseFlags } from '../tools/flags';
 import { median } from './stats';
 
 const flags = parseFlags(process.argv.slice(2));

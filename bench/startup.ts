@@ -23,7 +23,7 @@ import { join, posix, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
 import { buildLoopbackApp, launchBrowser, phone, serveApp, type ServedApp } from '../e2e/harness';
-import { parseFlags } from '../tools/sensor-board';
+import { parseFlags } from '../tools/flags';
 
 const flags = parseFlags(process.argv.slice(2));
 const runs = Math.max(1, Math.min(15, Number(flags.runs ?? 5)));

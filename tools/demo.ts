@@ -2,48 +2,82 @@
  * The demo: the app in a Vite dev server, with the simulated sensor board and the three
  * simulated exhibit stations, all on loopback.
  *
- *   npm run demo [-- --sensor-port 8081 --station-port 5000 --app-port 5173 --rate 100]
+ *   npm run demo [-- --sensor-port 8081 --station-port 5000 --app-port 5173 --rate 100 --help]
  *
  * The stations take the station port and the two after it; port 0 anywhere picks a free one.
  */
+import { pathToFileURL } from 'node:url';
 import { createServer } from 'vite';
 import { ExhibitStations, stationKeys } from './exhibit-stations';
-import { parseFlags, SensorBoard } from './sensor-board';
+import { listenedBy, portFlag, rateFlag, runTool, type FlagValues, type Tool } from './flags';
+import { SensorBoard } from './sensor-board';
 
-/** The ports of the app's built-in station addresses. */
+/** The stations' default port, as in the app's built-in addresses. */
 const builtInStationPort = 5000;
 
-const flags = parseFlags(process.argv.slice(2));
-const port = (name: string, fallback: number): number => {
-  const value = flags[name] ?? String(fallback);
-  const parsed = Number(value);
-  if (!Number.isInteger(parsed) || parsed < 0 || parsed > 65535) {
-    throw new Error(`--${name} ${value}: not a port`);
+export const demoTool = {
+  name: 'demo',
+  command: 'npm run demo --',
+  summary:
+    'The app in a Vite dev server, with the simulated sensor board and the three simulated\nexhibit stations, all on loopback.',
+  flags: {
+    'sensor-port': portFlag(8081, "the sensor board's port"),
+    'station-port': portFlag(
+      builtInStationPort,
+      "the touch station's port; sound and light take the next two",
+      3,
+    ),
+    'app-port': portFlag(5173, "the dev server's port, or the next free one"),
+    rate: rateFlag(100, "the board's samples per second, or max"),
+  },
+  notes: ['Port 0 takes a free port.'],
+} satisfies Tool;
+
+type DemoFlags = FlagValues<typeof demoTool.flags>;
+
+interface Closable {
+  close(): Promise<unknown>;
+}
+
+async function main(flags: DemoFlags): Promise<void> {
+  const started: Closable[] = [];
+  try {
+    await start(flags, started);
+  } catch (error) {
+    // What did start goes again, so that the process ends with the failure's line.
+    await Promise.all(started.map((server) => server.close()));
+    throw error;
   }
-  return parsed;
-};
+}
 
-const board = await SensorBoard.start({
-  port: port('sensor-port', 8081),
-  rate: Number(flags.rate ?? 100),
-  format: 'data',
-});
-const stations = await ExhibitStations.start({
-  basePort: port('station-port', builtInStationPort),
-});
-// The connection dialog offers the board this demo started, and the Exhibit tab polls its
-// stations, wherever they listen.
-process.env.MOSSWEAVER_SENSOR_ADDRESS = board.address;
-process.env.MOSSWEAVER_EXHIBIT_PORTS = stationKeys.map((k) => stations.station(k).port).join(',');
-const app = await createServer({
-  mode: 'demo',
-  server: { host: '127.0.0.1', port: port('app-port', 5173), strictPort: false },
-});
-await app.listen();
+/** Starts the demo's servers, each into `started` as soon as it runs. */
+async function start(flags: DemoFlags, started: Closable[]): Promise<void> {
+  const board = await listenedBy('sensor-port', flags['sensor-port'], () =>
+    SensorBoard.start({ port: flags['sensor-port'], rate: flags.rate, format: 'data' }),
+  );
+  started.push(board);
+  const stationPort = flags['station-port'];
+  const stations = await listenedBy(
+    'station-port',
+    stationPort,
+    () => ExhibitStations.start({ basePort: stationPort }),
+    stationPort === 0 ? 'a port' : `one of ports ${stationPort}-${stationPort + 2}`,
+  );
+  started.push(stations);
+  // The connection dialog offers the board this demo started, and the Exhibit tab polls its
+  // stations, wherever they listen.
+  process.env.MOSSWEAVER_SENSOR_ADDRESS = board.address;
+  process.env.MOSSWEAVER_EXHIBIT_PORTS = stationKeys.map((k) => stations.station(k).port).join(',');
+  const app = await createServer({
+    mode: 'demo',
+    server: { host: '127.0.0.1', port: flags['app-port'], strictPort: false },
+  });
+  started.push(app);
+  await listenedBy('app-port', flags['app-port'], () => app.listen());
 
-const stationUrls = stationKeys.map((k) => stations.station(k).baseUrl);
-const appUrl = app.resolvedUrls?.local[0] ?? `http://127.0.0.1:${app.config.server.port}/`;
-console.log(`
+  const stationUrls = stationKeys.map((k) => stations.station(k).baseUrl);
+  const appUrl = app.resolvedUrls?.local[0] ?? `http://127.0.0.1:${app.config.server.port}/`;
+  console.log(`
 Mossweaver demo
 
   Open the app:        ${appUrl}
@@ -55,9 +89,12 @@ Mossweaver demo
   Press Ctrl+C to stop.
 `);
 
-const stop = async () => {
-  await Promise.all([app.close(), board.close(), stations.close()]);
-  process.exit(0);
-};
-process.on('SIGINT', () => void stop());
-process.on('SIGTERM', () => void stop());
+  const stop = async () => {
+    await Promise.all(started.map((server) => server.close()));
+    process.exit(0);
+  };
+  process.on('SIGINT', () => void stop());
+  process.on('SIGTERM', () => void stop());
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) runTool(demoTool, main);

@@ -5,12 +5,12 @@
  * app can poll them.
  *
  *   npx tsx tools/exhibit-stations.ts [--host 127.0.0.1] [--base-port 5000]
- *                                     [--scenario sound=stallBody]
+ *                                     [--scenario sound=stallBody] [--help]
  */
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import { pathToFileURL } from 'node:url';
-import { parseFlags } from './sensor-board';
+import { flag, listenedBy, portFlag, runTool, textFlag, type FlagValues, type Tool } from './flags';
 
 export const stationKeys = ['touch', 'sound', 'light'] as const;
 export type StationKey = (typeof stationKeys)[number];
@@ -21,16 +21,18 @@ export type StationKey = (typeof stationKeys)[number];
  * request and never answer; lateHead: the reply of active, but `lateHeadMs` after the
  * request; stallBody: send the head and part of the body, then nothing.
  */
-export type Scenario =
-  | 'cycle'
-  | 'idle'
-  | 'active'
-  | 'offline'
-  | 'status500'
-  | 'invalidJson'
-  | 'stallHead'
-  | 'lateHead'
-  | 'stallBody';
+export const scenarios = [
+  'cycle',
+  'idle',
+  'active',
+  'offline',
+  'status500',
+  'invalidJson',
+  'stallHead',
+  'lateHead',
+  'stallBody',
+] as const;
+export type Scenario = (typeof scenarios)[number];
 
 /** The lateHead scenario's delay: later than the app's 3 s for a reply's head. */
 export const lateHeadMs = 3600;
@@ -167,7 +169,7 @@ export class ExhibitStations {
     const host = options.host ?? '127.0.0.1';
     const basePort = options.basePort ?? 0;
     const startedAt = Date.now();
-    const entries = await Promise.all(
+    const started = await Promise.allSettled(
       stationKeys.map(async (key, i) => {
         const server = createServer();
         await new Promise<void>((resolve, reject) => {
@@ -177,6 +179,15 @@ export class ExhibitStations {
         return [key, new ExhibitStation(key, server, startedAt)] as const;
       }),
     );
+    const entries = started.flatMap((result) =>
+      result.status === 'fulfilled' ? [result.value] : [],
+    );
+    const failed = started.find((result) => result.status === 'rejected');
+    if (failed) {
+      // The stations that did start go again, so that a failed start holds no port.
+      await Promise.all(entries.map(([, station]) => station.close()));
+      throw failed.reason;
+    }
     return new ExhibitStations(Object.fromEntries(entries) as Record<StationKey, ExhibitStation>);
   }
 
@@ -189,17 +200,47 @@ export class ExhibitStations {
   }
 }
 
-async function main(): Promise<void> {
-  const flags = parseFlags(process.argv.slice(2));
-  const stations = await ExhibitStations.start({
-    host: flags.host ?? '127.0.0.1',
-    basePort: Number(flags['base-port'] ?? 5000),
-  });
-  if (flags.scenario) {
-    for (const setting of flags.scenario.split(',')) {
-      const [key, scenario] = setting.split('=') as [StationKey, Scenario];
-      stations.station(key).scenario = scenario;
+/** `touch=offline,sound=stallBody`: the stations named, in the scenarios named. */
+const scenarioFlag = flag<Partial<Record<StationKey, Scenario>>>({
+  placeholder: '<station=scenario,...>',
+  help: 'what the stations named answer; the others cycle',
+  fallback: '',
+  expected: `give station=scenario pairs split by commas; stations ${stationKeys.join(', ')}; scenarios ${scenarios.join(', ')}`,
+  read(text) {
+    const chosen: Partial<Record<StationKey, Scenario>> = {};
+    for (const setting of text === '' ? [] : text.split(',')) {
+      const [key, scenario, ...rest] = setting.split('=');
+      const station = stationKeys.find((known) => known === key);
+      const answer = scenarios.find((known) => known === scenario);
+      if (!station || !answer || rest.length > 0) return undefined;
+      chosen[station] = answer;
     }
+    return chosen;
+  },
+});
+
+export const exhibitStationsTool = {
+  name: 'exhibit-stations',
+  command: 'npx tsx tools/exhibit-stations.ts',
+  summary: 'Three simulated exhibit stations (touch, sound, light), each an HTTP server.',
+  flags: {
+    host: textFlag('<address>', '127.0.0.1', 'the address to listen on'),
+    'base-port': portFlag(5000, "the touch station's port; sound and light take the next two", 3),
+    scenario: scenarioFlag,
+  },
+  notes: [`Scenarios: ${scenarios.join(', ')}.`, 'Port 0 takes free ports.'],
+} satisfies Tool;
+
+async function main(flags: FlagValues<typeof exhibitStationsTool.flags>): Promise<void> {
+  const basePort = flags['base-port'];
+  const stations = await listenedBy(
+    'base-port',
+    basePort,
+    () => ExhibitStations.start({ host: flags.host, basePort }),
+    basePort === 0 ? 'a port' : `one of ports ${basePort}-${basePort + 2}`,
+  );
+  for (const [key, scenario] of Object.entries(flags.scenario)) {
+    stations.station(key as StationKey).scenario = scenario;
   }
   for (const key of stationKeys) console.log(`Station ${key}: ${stations.station(key).baseUrl}`);
   const stop = () => void stations.close().then(() => process.exit(0));
@@ -207,4 +248,6 @@ async function main(): Promise<void> {
   process.on('SIGTERM', stop);
 }
 
-if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) void main();
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  runTool(exhibitStationsTool, main);
+}

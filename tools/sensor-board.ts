@@ -3,20 +3,32 @@
  * the way the real board does, in any of the message forms the app reads.
  *
  *   npx tsx tools/sensor-board.ts [--port 8081] [--rate 100] [--batch 10] [--format data]
- *                                 [--behaviour stream]
+ *                                 [--behaviour stream] [--help]
  */
 import type { Duplex } from 'node:stream';
 import { pathToFileURL } from 'node:url';
 import { WebSocketServer, type WebSocket } from 'ws';
+import {
+  choiceFlag,
+  countFlag,
+  listenedBy,
+  portFlag,
+  rateFlag,
+  runTool,
+  type FlagValues,
+  type Tool,
+} from './flags';
 
 /** How a message carries its voltages. `mixed` cycles through every form, reports included. */
-export type MessageFormat = 'data' | 'voltage' | 'v' | 'mV' | 'value' | 'bare' | 'mixed';
+export const messageFormats = ['data', 'voltage', 'v', 'mV', 'value', 'bare', 'mixed'] as const;
+export type MessageFormat = (typeof messageFormats)[number];
 
 /**
  * stream: send voltages at the set rate; silent: accept and send nothing; close: close each
  * connection right after it opened; bad: send messages the app cannot read, then voltages.
  */
-export type Behaviour = 'stream' | 'silent' | 'close' | 'bad';
+export const behaviours = ['stream', 'silent', 'close', 'bad'] as const;
+export type Behaviour = (typeof behaviours)[number];
 
 export interface SensorBoardOptions {
   host?: string;
@@ -290,30 +302,30 @@ export function seededRandom(seed: number): () => number {
   };
 }
 
-export function parseFlags(argv: readonly string[]): Record<string, string> {
-  const flags: Record<string, string> = {};
-  for (let i = 0; i < argv.length; i++) {
-    const arg = argv[i];
-    if (!arg.startsWith('--')) continue;
-    const [name, inline] = arg.slice(2).split('=', 2);
-    flags[name] = inline ?? argv[++i] ?? '';
-  }
-  return flags;
-}
+export const sensorBoardTool = {
+  name: 'sensor-board',
+  command: 'npx tsx tools/sensor-board.ts',
+  summary: 'A simulated plant sensor board: a WebSocket server on loopback that streams voltages.',
+  flags: {
+    port: portFlag(8081, "the board's port"),
+    rate: rateFlag(100, 'samples per second, or max: as fast as the socket takes them'),
+    batch: countFlag(10, 'voltages per data message'),
+    format: choiceFlag('<form>', messageFormats, 'data', 'how a message carries its voltages'),
+    behaviour: choiceFlag('<mode>', behaviours, 'stream', 'what the board does with a connection'),
+  },
+  notes: [
+    'stream sends voltages at the rate; silent sends nothing; close closes each connection at once;',
+    'bad sends messages the app cannot read, then voltages. Port 0 takes a free port.',
+  ],
+} satisfies Tool;
 
-async function main(): Promise<void> {
-  const flags = parseFlags(process.argv.slice(2));
-  const board = await SensorBoard.start({
-    port: Number(flags.port ?? 8081),
-    rate: flags.rate === 'max' ? Infinity : Number(flags.rate ?? 100),
-    batch: Number(flags.batch ?? 10),
-    format: (flags.format ?? 'data') as MessageFormat,
-    behaviour: (flags.behaviour ?? 'stream') as Behaviour,
-  });
+async function main(flags: FlagValues<typeof sensorBoardTool.flags>): Promise<void> {
+  const { port, ...options } = flags;
+  const board = await listenedBy('port', port, () => SensorBoard.start({ port, ...options }));
   console.log(`Sensor board on ${board.url} (type ${board.address} into the app)`);
   const stop = () => void board.close().then(() => process.exit(0));
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
 }
 
-if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) void main();
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) runTool(sensorBoardTool, main);
