@@ -1,23 +1,19 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openApp, screenshotPath, shownNotices, tabButton, tabLayer } from './harness';
+import {
+  openApp,
+  placeDataFile,
+  screenshotPath,
+  shownNotices,
+  tabButton,
+  tabLayer,
+} from './harness';
 import { useChromiumSession } from './session';
 
 const dataTab = 3;
 const green = 'rgb(74, 222, 128)';
 const cyan = 'rgb(34, 211, 238)';
 const disabledBackground = 'rgba(255, 255, 255, 0.12)';
-
-/** Writes the data file into the origin's private file system, as bytes. */
-function placeDataFile(page: Page, bytes: number[]): Promise<void> {
-  return page.evaluate(async (contents) => {
-    const root = await navigator.storage.getDirectory();
-    const handle = await root.getFileHandle('mossweaver_data.csv', { create: true });
-    const writable = await handle.createWritable();
-    await writable.write(new Uint8Array(contents));
-    await writable.close();
-  }, bytes);
-}
 
 function cardValue(page: Page, label: string) {
   return tabLayer(page, dataTab).getByRole('group', { name: label }).getByTestId('card-value');
@@ -38,7 +34,7 @@ describe('the Data tab', () => {
     expect(await contributeButton(page).isDisabled()).toBe(true);
 
     const lines = ['time,voltage', ...Array.from({ length: 1234 }, (_, i) => `${i},${i % 50}`)];
-    await placeDataFile(page, [...new TextEncoder().encode(lines.join('\r\n') + '\r\n')]);
+    await placeDataFile(page, lines.join('\r\n') + '\r\n');
     await page.reload();
     await tabButton(page, 'Data').click();
 
@@ -143,16 +139,10 @@ describe('the Data tab', () => {
     'reports a data file with a bad byte at %i by its offset in the file and keeps the count at 0',
     async (at) => {
       const { page, context, consoleLines } = await openApp(session.browser, session.app);
-      await page.evaluate(async (at) => {
-        const bytes = new Uint8Array(at + 1000).fill(0x30);
-        for (let i = 39; i < bytes.length; i += 40) bytes[i] = 0x0a;
-        bytes[at] = 0xff;
-        const root = await navigator.storage.getDirectory();
-        const handle = await root.getFileHandle('mossweaver_data.csv', { create: true });
-        const writable = await handle.createWritable();
-        await writable.write(bytes);
-        await writable.close();
-      }, at);
+      const bytes = new Uint8Array(at + 1000).fill(0x30);
+      for (let i = 39; i < bytes.length; i += 40) bytes[i] = 0x0a;
+      bytes[at] = 0xff;
+      await placeDataFile(page, bytes);
       await page.reload();
       await expect
         .poll(() => consoleLines.filter((line) => line.startsWith('Error loading stats: ')))

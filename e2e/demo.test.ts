@@ -4,7 +4,7 @@ import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { stationKeys } from '../tools/exhibit-stations';
 import { sampleDataRows } from '../tools/sample-data';
-import { launchBrowser, phone, tabButton, tabLayer } from './harness';
+import { launchBrowser, phone, placeDataFile, tabButton, tabLayer } from './harness';
 
 const root = resolve(import.meta.dirname, '..');
 const green = 'rgb(76, 175, 80)';
@@ -95,14 +95,7 @@ describe('the demo', () => {
     );
 
     // A file of one's own stays as it is: the sample goes only where there is no file.
-    await page.evaluate(async () => {
-      const root = await navigator.storage.getDirectory();
-      const writable = await (
-        await root.getFileHandle('mossweaver_data.csv', { create: true })
-      ).createWritable();
-      await writable.write('time,voltage\n1,500\n2,501\n');
-      await writable.close();
-    });
+    await placeDataFile(page, 'time,voltage\n1,500\n2,501\n');
     await page.reload();
     await tabButton(page, 'Data').click();
     await expect.poll(() => samples.textContent(), wait).toBe('2');

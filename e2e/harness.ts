@@ -10,6 +10,7 @@ import { extname, join, normalize, relative, resolve, sep } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { loadEnv } from 'vite';
 import { builtInSettings, parseExhibitPorts } from '../src/config';
+import { dataFileName } from '../src/screens/DataRepositoryScreen';
 import { stationKeys, type ExhibitStations } from '../tools/exhibit-stations';
 
 const root = resolve(import.meta.dirname, '..');
@@ -258,6 +259,26 @@ export function storeSensorAddress(address: string) {
       localStorage.setItem('mossweaver.mossweaver_esp32_ip', JSON.stringify(value));
     }, address);
   };
+}
+
+/**
+ * Writes the data file where the browser build reads it, the root of the page's origin private
+ * file system, replacing any file there. The bytes go over as base64, which keeps a file of
+ * megabytes quick to hand over.
+ */
+export function placeDataFile(page: Page, contents: string | Uint8Array): Promise<void> {
+  const base64 = Buffer.from(contents).toString('base64');
+  return page.evaluate(
+    async ({ name, base64 }) => {
+      const bytes = Uint8Array.from(atob(base64), (char) => char.charCodeAt(0));
+      const root = await navigator.storage.getDirectory();
+      const handle = await root.getFileHandle(name, { create: true });
+      const writable = await handle.createWritable();
+      await writable.write(bytes);
+      await writable.close();
+    },
+    { name: dataFileName, base64 },
+  );
 }
 
 export function screenshotPath(name: string): string {

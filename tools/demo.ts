@@ -8,7 +8,7 @@
  */
 import { pathToFileURL } from 'node:url';
 import { createServer } from 'vite';
-import { ExhibitStations, stationKeys } from './exhibit-stations';
+import { startStationsFor, stationKeys } from './exhibit-stations';
 import { listenedBy, portFlag, rateFlag, runTool, type FlagValues, type Tool } from './flags';
 import { SensorBoard } from './sensor-board';
 
@@ -56,13 +56,7 @@ async function start(flags: DemoFlags, started: Closable[]): Promise<void> {
     SensorBoard.start({ port: flags['sensor-port'], rate: flags.rate, format: 'data' }),
   );
   started.push(board);
-  const stationPort = flags['station-port'];
-  const stations = await listenedBy(
-    'station-port',
-    stationPort,
-    () => ExhibitStations.start({ basePort: stationPort }),
-    stationPort === 0 ? 'a port' : `one of ports ${stationPort}-${stationPort + 2}`,
-  );
+  const stations = await startStationsFor('station-port', flags['station-port']);
   started.push(stations);
   // The connection dialog offers the board this demo started, and the Exhibit tab polls its
   // stations, wherever they listen.

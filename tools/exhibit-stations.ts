@@ -200,6 +200,23 @@ export class ExhibitStations {
   }
 }
 
+/**
+ * Starts the stations for a tool whose flag `--<flag>` gave their base port, so that a port
+ * that is taken is reported as that flag's.
+ */
+export function startStationsFor(
+  flag: string,
+  basePort: number,
+  host?: string,
+): Promise<ExhibitStations> {
+  return listenedBy(
+    flag,
+    basePort,
+    () => ExhibitStations.start({ host, basePort }),
+    basePort === 0 ? 'a port' : `one of ports ${basePort}-${basePort + 2}`,
+  );
+}
+
 /** `touch=offline,sound=stallBody`: the stations named, in the scenarios named. */
 const scenarioFlag = flag<Partial<Record<StationKey, Scenario>>>({
   placeholder: '<station=scenario,...>',
@@ -232,13 +249,7 @@ export const exhibitStationsTool = {
 } satisfies Tool;
 
 async function main(flags: FlagValues<typeof exhibitStationsTool.flags>): Promise<void> {
-  const basePort = flags['base-port'];
-  const stations = await listenedBy(
-    'base-port',
-    basePort,
-    () => ExhibitStations.start({ host: flags.host, basePort }),
-    basePort === 0 ? 'a port' : `one of ports ${basePort}-${basePort + 2}`,
-  );
+  const stations = await startStationsFor('base-port', flags['base-port'], flags.host);
   for (const [key, scenario] of Object.entries(flags.scenario)) {
     stations.station(key as StationKey).scenario = scenario;
   }

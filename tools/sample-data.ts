@@ -4,8 +4,6 @@
  * tab always counts the same number.
  */
 
-export const sampleDataFileName = 'mossweaver_data.csv';
-
 /** The rows after the header: what the Data tab counts. */
 export const sampleDataRows = 3000;
 

@@ -254,22 +254,25 @@ describe.each<[string, () => Promise<World>]>([
     client.close();
   });
 
-  it('gives up on a head that does not come within its time-out', async () => {
+  it.each<[string, Script, { connectTimeoutMs: number; headTimeoutMs: number }]>([
+    [
+      'that does not come within its time-out',
+      { kind: 'stallHead' },
+      { connectTimeoutMs: 50, headTimeoutMs: 50 },
+    ],
+    [
+      'later than its time-out, with no share of the connect time-out added',
+      { kind: 'late', headAfterMs: 360, body: '{}', bodyAfterMs: 0 },
+      { connectTimeoutMs: 1000, headTimeoutMs: 300 },
+    ],
+  ])('gives up on a head %s', async (_case, script, clientTimeouts) => {
     world = await makeWorld();
-    world.script('/api/prediction', { kind: 'stallHead' });
-    const client = world.http.newClient({ connectTimeoutMs: 50, headTimeoutMs: 50 });
+    world.script('/api/prediction', script);
+    const client = world.http.newClient(clientTimeouts);
     const url = `${world.base}/api/prediction`;
-    await expect(client.get(url)).rejects.toThrow(`No response head within 50 ms: ${url}`);
-    client.close();
-    await world.lastConnectionEnded();
-  });
-
-  it('gives up on a head later than its time-out, with no share of the connect time-out added', async () => {
-    world = await makeWorld();
-    world.script('/api/prediction', { kind: 'late', headAfterMs: 360, body: '{}', bodyAfterMs: 0 });
-    const client = world.http.newClient({ connectTimeoutMs: 1000, headTimeoutMs: 300 });
-    const url = `${world.base}/api/prediction`;
-    await expect(client.get(url)).rejects.toThrow(`No response head within 300 ms: ${url}`);
+    await expect(client.get(url)).rejects.toThrow(
+      `No response head within ${clientTimeouts.headTimeoutMs} ms: ${url}`,
+    );
     client.close();
     await world.lastConnectionEnded();
   });
